@@ -1,0 +1,111 @@
+import { Component, HostListener, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { ON_SCREEN_KEYBOARD, APP_VERSION, ORIENTATION_LOCK } from './device/app-info';
+import { KEY_VALUE_STORE } from './device/key-value-store';
+import { BackgroundService } from './service/background.service';
+import { Events } from './service/events.service';
+import { PushSetupService } from './service/push-setup.service';
+import { UserRecord, textOf } from './service/records';
+import { settings } from './settings';
+import { StorageKeys } from './storage-keys';
+
+export const DEFAULT_AVATAR = 'assets/icon/avatar_brevanor.png';
+
+/** Address of a member photo on the photo origin. */
+export function memberPhotoAddress(id: string): string {
+  return `${settings.photo_origin}/api/membres/logo/${id}`;
+}
+
+/** The profile photo: the record's `photo` when non-empty, else its `_id`. */
+export function profilePhotoAddress(user: UserRecord): string {
+  return memberPhotoAddress(textOf(user?.photo) || textOf(user?._id));
+}
+
+/** The root component: side menu, page outlet, background and push notifications. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class NavMenu {
+  private readonly platform = inject(Platform);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly events = inject(Events);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly orientation = inject(ORIENTATION_LOCK);
+  private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
+  private readonly background = inject(BackgroundService);
+  private readonly pushSetup = inject(PushSetupService);
+
+  /** The page outlet stays hidden until the platform is ready. */
+  readonly fff = signal(true);
+  readonly versionApp = signal('1.0.0');
+  readonly urlImage = signal('');
+  /** Armed by the first sign-in of a run: before it, a failing photo gets no fallback. */
+  private photoFallbackArmed = false;
+  /** Resolves once the start-up work of `platformReady` has been issued (tests wait for it). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    void this.readUser().then((user) => {
+      if (!user) return;
+      this.urlImage.set(profilePhotoAddress(user));
+      void this.store.set(StorageKeys.departement, user.dept);
+    });
+    this.events.subscribe('user:changePhoto', () => void this.reloadChangedPhoto());
+    this.events.subscribe('user:connexion', () => this.onConnexion());
+    this.ready = this.platformReady();
+  }
+
+  /** Refreshes the menu entries. */
+  menuOpened(): void {
+    // The entries and their refresh arrive with the side menu.
+  }
+
+  protected photoFailed(): void {
+    if (this.photoFallbackArmed && this.urlImage() !== DEFAULT_AVATAR) this.urlImage.set(DEFAULT_AVATAR);
+  }
+
+  /** Enter hides the on-screen keyboard. */
+  @HostListener('document:keydown', ['$event'])
+  keyEvent(event: KeyboardEvent): void {
+    if (event.code === 'Enter') void this.keyboard.hide().catch(() => undefined);
+  }
+
+  private onConnexion(): void {
+    this.menuOpened();
+    void this.readUser().then((user) => {
+      if (!user) return;
+      this.urlImage.set(profilePhotoAddress(user));
+      this.photoFallbackArmed = true;
+      void this.store.set(StorageKeys.departement, user.dept);
+    });
+  }
+
+  private async reloadChangedPhoto(): Promise<void> {
+    const user = await this.readUser();
+    if (user) this.urlImage.set(`${memberPhotoAddress(textOf(user._id))}?${Date.now()}`);
+  }
+
+  private async platformReady(): Promise<void> {
+    await this.platform.ready();
+    this.fff.set(false);
+    void this.store.set(StorageKeys.popup, false);
+    this.appVersion.version().then(
+      (version) => this.versionApp.set(textOf(version) || '1.0.0'),
+      () => undefined,
+    );
+    this.orientation.lockPortraitPrimary().catch(() => undefined);
+    this.store.get(StorageKeys.idImageDept).catch(() => this.store.set(StorageKeys.idImageDept, 'r'));
+    void this.background.applyStored();
+    void this.pushSetup.start();
+  }
+
+  private readUser(): Promise<UserRecord | null> {
+    return this.store.get<UserRecord>(StorageKeys.user).then(
+      (user) => (user && typeof user === 'object' ? user : null),
+      () => null,
+    );
+  }
+}

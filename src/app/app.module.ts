@@ -1,0 +1,37 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonMenu,
+  IonRouterOutlet,
+  IonicRouteStrategy,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { AppRoutingModule } from './app-routing.module';
+import { NavMenu } from './app.component';
+import { provideDevice } from './device/providers';
+
+@NgModule({
+  declarations: [NavMenu],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonContent, IonFooter, IonRouterOutlet],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      backButtonText: 'Retour',
+      // Menus that choose no style slide over the screen; the app's one menu chooses "reveal".
+      menuType: 'overlay',
+      // Overlay messages are plain text.
+      innerHTMLTemplatesEnabled: false,
+    }),
+    // Screens stay alive while on the stack.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(),
+    ...provideDevice(),
+  ],
+  bootstrap: [NavMenu],
+})
+export class AppModule {}

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** Overlays shared by the screens. Every message is plain text. */
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+
+  /** A "dots" loading overlay that closes by itself; resolves with it so a screen may close it sooner. */
+  async showLoading(message = 'Patientez...', duration = 10_000): Promise<HTMLIonLoadingElement> {
+    const overlay = await this.loading.create({ message, duration, spinner: 'dots', cssClass: 'custom-loading' });
+    await overlay.present();
+    return overlay;
+  }
+
+  /** A toast of 3,000 ms at the bottom. */
+  async presentToasti(message: string, duration = 3_000): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** An alert with one "OK" button and the class "simple-alert". */
+  async simpleAlert(header: string, message: string, subHeader?: string): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({ header, subHeader, message, cssClass: 'simple-alert', buttons: ['OK'] });
+    await alert.present();
+    return alert;
+  }
+}

@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/.shell-build/**'],
+    ignores: ['www/**', 'www-*/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/.shell-build/**'],
   },
   {
     files: ['**/*.ts'],

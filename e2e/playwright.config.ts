@@ -25,8 +25,8 @@ export default defineConfig({
     command: 'node --import tsx demo-backend/src/main.ts',
     cwd: '..',
     url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
+    reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    env: { PORT: String(port), DEMO_RATE_LIMIT: '10000' },
+    env: { PORT: String(port), DEMO_RATE_LIMIT: '10000', ...(process.env.E2E_STATIC_DIR ? { STATIC_DIR: process.env.E2E_STATIC_DIR } : {}) },
   },
 });

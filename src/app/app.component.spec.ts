@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertController, MenuController, Platform } from '@ionic/angular';
+import { Navigation } from './service/navigation.service';
 import { AppModule } from './app.module';
 import { NavMenu, DEFAULT_AVATAR } from './app.component';
 import { FakeAppVersion, FakeKeyValueStore, deviceFakes, settle } from './device/testing/fakes';
@@ -10,6 +11,15 @@ import { settings } from './settings';
 
 function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = new FakeAppVersion('2.4.0')) {
   const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored), appVersion: version });
+  const calls: string[] = [];
+  const menuController = {
+    close: async () => void calls.push('menu:close'),
+    enable: async (on: boolean) => void calls.push(`menu:enable:${on}`),
+  };
+  const navigation = {
+    push: async (path: string, params?: object) => (calls.push(`push:${path}:${JSON.stringify(params ?? null)}`), true),
+    root: async (path: string, params?: object) => (calls.push(`root:${path}:${JSON.stringify(params ?? null)}`), true),
+  };
   let ready!: () => void;
   const platformReady = new Promise<void>((resolve) => (ready = resolve));
   TestBed.configureTestingModule({
@@ -20,10 +30,12 @@ function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = 
       ...providers,
       { provide: Platform, useValue: { ready: () => platformReady } },
       { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      { provide: MenuController, useValue: menuController },
+      { provide: Navigation, useValue: navigation },
     ],
   }).overrideComponent(NavMenu, { set: { template: '' } });
   const menu = TestBed.createComponent(NavMenu).componentInstance;
-  return { menu, fakes, ready, events: TestBed.inject(Events) };
+  return { menu, fakes, ready, calls, events: TestBed.inject(Events), http: TestBed.inject(HttpTestingController) };
 }
 
 const photo = (id: string) => `${settings.photo_origin}/api/membres/logo/${id}`;
@@ -117,5 +129,112 @@ describe('NavMenu', () => {
     menu.keyEvent(new KeyboardEvent('keydown', { code: 'Enter' }));
     await settle();
     expect(fakes.keyboard.hidden).toBe(1);
+  });
+});
+
+describe('NavMenu side menu', () => {
+  const isColl = `${settings.base_path}/api/isColl`;
+  const listed = (menu: NavMenu) => menu.pages().filter((p) => p.display).map((p) => p.title);
+
+  describe('menuOpened', () => {
+    it('asks "api/isColl" once a record is stored, even the empty one of a sign-out', async () => {
+      const { menu, http } = create({ user: {} });
+      menu.menuOpened();
+      await settle();
+      http.expectOne(isColl).flush({ newIndex: true, options: { partenaires_input_success: { name: 'Mécènes' } } });
+      expect(listed(menu)).toContain('Accueil');
+      expect(menu.newBaseTitle).toBe('Mécènes');
+      http.verify();
+    });
+
+    it('sends nothing without a stored record and shows "Mon réseau" only for a non-empty favourites list', async () => {
+      const { menu, http, fakes } = create();
+      menu.menuOpened();
+      await settle();
+      http.expectNone(isColl);
+      expect(listed(menu)).not.toContain('Mon réseau');
+      await fakes.store.set('favoris', [{ _id: 'm1' }]);
+      menu.menuOpened();
+      await settle();
+      expect(listed(menu)).toContain('Mon réseau');
+    });
+
+    it('keeps the entries as they were when "api/isColl" fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { menu, http } = create({ user: { dept: '38' }, favoris: [{}] });
+      const before = listed(menu);
+      menu.menuOpened();
+      await settle();
+      for (let i = 0; i < 3; i++) http.expectOne(isColl).flush('x', { status: 500, statusText: 'x' });
+      expect(listed(menu)).toEqual(before);
+      expect(console.error).toHaveBeenCalled();
+    });
+
+    it('user:connexion selects "Accueil" and refreshes the entries', async () => {
+      const { menu, http, events } = create({ user: { dept: '38' } });
+      events.publish('user:connexion', { user: {}, time: new Date() });
+      await settle();
+      http.expectOne(isColl).flush({});
+      expect(menu.pages().filter((p) => p.bold === 'true').map((p) => p.title)).toEqual(['Accueil']);
+    });
+  });
+
+  describe('openPage', () => {
+    const at = (menu: NavMenu, title: string) => menu.pages().find((p) => p.title === title)!;
+
+    it.each([
+      { title: 'Annuaire', expected: 'root:membres:{"title":"Annuaire","url":"membres2"}' },
+      { title: 'Flyer', expected: 'push:flyer:{"limit":false}' },
+      { title: 'Mon Profil', expected: 'push:profil:null' },
+      { title: 'Carte & Géoloc', expected: 'push:map:null' },
+      { title: 'Notre équipe', expected: 'push:presentation:null' },
+    ])('$title navigates as $expected, then closes the menu', async ({ title, expected }) => {
+      const { menu, calls } = create();
+      await menu.openPage(at(menu, title));
+      expect(calls).toEqual([expected, 'menu:close']);
+      expect(menu.pages().filter((p) => p.bold === 'true').map((p) => p.title)).toEqual([title]);
+    });
+
+    it('pushes the search with its parameters in their fixed order', async () => {
+      const { menu, calls } = create();
+      await menu.openPage(at(menu, 'Recherche'));
+      const params = JSON.parse(calls[0].slice('push:membres:'.length));
+      expect(Object.keys(params)).toEqual(['title', 'url', 'rechercher', 'isFirstRechercher', 'dated']);
+      expect(params).toMatchObject({ title: 'Recherche', url: 'membres2', rechercher: true, isFirstRechercher: true });
+    });
+
+    it('pushes the partners list under the current partners title', async () => {
+      const { menu, calls } = create();
+      menu.newBaseTitle = 'Mécènes';
+      await menu.openPage({ ...at(menu, 'Partenaires'), title: 'Mécènes' });
+      expect(calls[0]).toMatch(/^push:membres:\{"title":"Mécènes","url":"fieldsMembres","dated":/);
+    });
+
+    it('the bell pushes the notifications and leaves no entry selected', async () => {
+      const { menu, calls } = create();
+      await menu.openPage(at(menu, 'Agenda'));
+      await menu.openPage(null);
+      expect(calls.slice(2)).toEqual(['push:notifpage:null', 'menu:close']);
+      expect(menu.pages().some((p) => p.bold === 'true')).toBe(false);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('clears the sign-in, keeps favourites and appearance, lands on login and disables the menu', async () => {
+      const stored = { user: { _id: 'm1' }, autoconnection: true, popup: true, ACCESS_TOKEN: 't', EXPIRES_IN: 9, favoris: [{ _id: 'x' }], fondMobile: true, idImageDept: 'd', email: 'a@b.fr', firstTimePage: 'r' };
+      const { menu, calls, fakes } = create(stored);
+      await menu.openPage(menu.pages().find((p) => p.title === 'Déconnexion')!);
+      await settle();
+      expect(calls).toEqual(['root:login:null', 'menu:close', 'menu:enable:false']);
+      expect(fakes.store.peek('autoconnection')).toBe(false);
+      expect(fakes.store.peek('user')).toEqual({});
+      expect(fakes.store.peek('popup')).toBe(false);
+      expect(fakes.store.peek('ACCESS_TOKEN')).toBeUndefined();
+      expect(fakes.store.peek('EXPIRES_IN')).toBeUndefined();
+      for (const kept of ['favoris', 'fondMobile', 'idImageDept', 'email', 'firstTimePage']) {
+        expect(fakes.store.peek(kept)).toEqual(stored[kept as keyof typeof stored]);
+      }
+      expect(menu.pages().every((p) => p.bold === 'false')).toBe(true);
+    });
   });
 });

@@ -1,8 +1,12 @@
-import { Component, HostListener, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Component, HostListener, computed, inject, signal } from '@angular/core';
+import { MenuController, Platform } from '@ionic/angular';
 import { ON_SCREEN_KEYBOARD, APP_VERSION, ORIENTATION_LOCK } from './device/app-info';
 import { KEY_VALUE_STORE } from './device/key-value-store';
+import { MenuEntry, MenuOptions, NETWORK_ENTRY_INDEX, PARTNERS_DEFAULT_TITLE, applyMenuOptions, initialMenuEntries, isListed, selectEntry } from './menu-entries';
+import { ApiService } from './service/api.service';
+import { AuthService } from './service/auth.service';
 import { BackgroundService } from './service/background.service';
+import { Navigation } from './service/navigation.service';
 import { Events } from './service/events.service';
 import { PushSetupService } from './service/push-setup.service';
 import { UserRecord, textOf } from './service/records';
@@ -37,11 +41,19 @@ export class NavMenu {
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
   private readonly background = inject(BackgroundService);
   private readonly pushSetup = inject(PushSetupService);
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
 
   /** The page outlet stays hidden until the platform is ready. */
   readonly fff = signal(true);
   readonly versionApp = signal('1.0.0');
   readonly urlImage = signal('');
+  readonly pages = signal<MenuEntry[]>(initialMenuEntries());
+  /** Current title of the configurable partners entry. */
+  newBaseTitle = PARTNERS_DEFAULT_TITLE;
+  protected readonly listedPages = computed(() => this.pages().filter(isListed));
   /** Armed by the first sign-in of a run: before it, a failing photo gets no fallback. */
   private photoFallbackArmed = false;
   /** Resolves once the start-up work of `platformReady` has been issued (tests wait for it). */
@@ -58,9 +70,71 @@ export class NavMenu {
     this.ready = this.platformReady();
   }
 
-  /** Refreshes the menu entries. */
+  /** Refreshes the entries: the department's features from "api/isColl", "Mon réseau" from the favourites. */
   menuOpened(): void {
-    // The entries and their refresh arrive with the side menu.
+    void this.readUser().then((user) => {
+      if (!user) return;
+      this.api.get<MenuOptions>('api/isColl').subscribe({
+        next: (answer) => {
+          const next = applyMenuOptions(this.pages(), answer, this.newBaseTitle);
+          this.pages.set(next.pages);
+          this.newBaseTitle = next.partnersTitle;
+        },
+        error: (error: { status?: number; message?: string }) =>
+          console.error('An error occurred:', error?.message ?? `status ${error?.status}`),
+      });
+    });
+    this.store.get<unknown>(StorageKeys.favoris).then(
+      (favoris) => this.showNetworkEntry(Array.isArray(favoris) && favoris.length > 0),
+      () => this.showNetworkEntry(false),
+    );
+  }
+
+  /** Marks the selection, navigates, then closes the menu. `null` is the notifications bell. */
+  async openPage(page: MenuEntry | null): Promise<void> {
+    this.pages.set(selectEntry(this.pages(), page ? page.title : null));
+    if (page?.title === 'Déconnexion') return this.signOut();
+    await this.navigateFor(page);
+    await this.menu.close();
+  }
+
+  private navigateFor(page: MenuEntry | null): Promise<boolean> {
+    if (page === null) return this.navigation.push('notifpage');
+    switch (page.title) {
+      case 'Annuaire':
+        return this.navigation.root('membres', { title: 'Annuaire', url: 'membres2' });
+      case 'Flyer':
+        return this.navigation.push('flyer', { limit: false });
+      case this.newBaseTitle:
+        return this.navigation.push('membres', { title: this.newBaseTitle, url: 'fieldsMembres', dated: new Date() });
+      case 'Recherche':
+        // The directory reads `isFirstRechercher` as the fourth pair of the address: keep this order.
+        return this.navigation.push('membres', {
+          title: 'Recherche',
+          url: 'membres2',
+          rechercher: true,
+          isFirstRechercher: true,
+          dated: new Date(),
+        });
+      default:
+        return this.navigation.push(page.url);
+    }
+  }
+
+  /** Signs out: favourites, appearance and first-launch flags stay. */
+  private async signOut(): Promise<void> {
+    this.pages.set(selectEntry(this.pages(), null));
+    void this.store.set(StorageKeys.autoconnection, false);
+    void this.store.set(StorageKeys.user, {});
+    void this.store.set(StorageKeys.popup, false);
+    this.auth.logout();
+    await this.navigation.root('login');
+    await this.menu.close();
+    await this.menu.enable(false);
+  }
+
+  private showNetworkEntry(display: boolean): void {
+    this.pages.set(this.pages().map((page, index) => (index === NETWORK_ENTRY_INDEX ? { ...page, display } : page)));
   }
 
   protected photoFailed(): void {
@@ -74,6 +148,7 @@ export class NavMenu {
   }
 
   private onConnexion(): void {
+    this.pages.set(selectEntry(this.pages(), 'Accueil'));
     this.menuOpened();
     void this.readUser().then((user) => {
       if (!user) return;

@@ -6,6 +6,9 @@ import {
   IonApp,
   IonContent,
   IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenu,
   IonRouterOutlet,
   IonicRouteStrategy,
@@ -17,7 +20,7 @@ import { provideDevice } from './device/providers';
 
 @NgModule({
   declarations: [NavMenu],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonContent, IonFooter, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonContent, IonFooter, IonList, IonItem, IonLabel, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({

@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'www-*/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/.shell-build/**'],
+    ignores: ['scripts/.shot.tmp.mjs', 'www/**', 'www-*/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/.shell-build/**'],
   },
   {
     files: ['**/*.ts'],
@@ -17,6 +17,19 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The barrel reaches every component: importing values from it drags lazy screens' components into the first bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import values from the per-symbol entry (e.g. '@ionic/angular/ion-button', '@ionic/angular/alert-controller'); types may come from '@ionic/angular'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -46,8 +46,7 @@ test.describe('the start road', () => {
       return { picture: style?.backgroundImage ?? '', veil: style?.boxShadow ?? '', under: getComputedStyle(content).backgroundImage };
     });
     expect(layers.picture).toMatch(/^url\("data:image\/jpeg;base64,/);
-    expect(layers.veil).toContain('rgba(102, 103, 171, 0.678)');
-    expect(layers.veil).toContain('inset');
+    expect(layers.veil).toMatch(/rgba\(102, 103, 171, 0\.68?\d*\) 0px 0px 0px 2000px inset/);
     expect(layers.under).toContain('/bg-home-valmoree.jpg');
   });
 

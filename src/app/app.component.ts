@@ -1,5 +1,6 @@
 import { Component, HostListener, computed, inject, signal } from '@angular/core';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ON_SCREEN_KEYBOARD, APP_VERSION, ORIENTATION_LOCK } from './device/app-info';
 import { KEY_VALUE_STORE } from './device/key-value-store';
 import { MenuEntry, MenuOptions, NETWORK_ENTRY_INDEX, PARTNERS_DEFAULT_TITLE, applyMenuOptions, initialMenuEntries, isListed, selectEntry } from './menu-entries';

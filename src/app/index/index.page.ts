@@ -1,5 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { MenuController, NavController, Platform, ViewWillEnter } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ViewWillEnter } from '@ionic/angular';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { PRODUCT_LOGO, departmentLogo } from '../shared/pictures';
 import { StorageKeys } from '../storage-keys';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { PLATFORM_IDENTITY, PlatformKind } from '../device/platform-identity';
 import { PUSH_SERVICE, PushMessage, PushRegistration, PushStartOptions } from '../device/push-service';

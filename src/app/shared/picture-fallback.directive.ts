@@ -1,15 +1,33 @@
-import { Directive, HostListener, input } from '@angular/core';
+import { Directive, ElementRef, HostListener, effect, inject, input } from '@angular/core';
 
-/** A picture that fails to load is replaced, once, by a local default. */
+/**
+ * A picture that fails to load is replaced, once, by a local default. The address is bound
+ * through this directive so that a new address gets its own single fallback.
+ */
 @Directive({ selector: 'img[fallbackSrc]' })
 export class PictureFallbackDirective {
+  readonly src = input<unknown>('');
   readonly fallbackSrc = input.required<string>();
-  private replaced = false;
+  private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+  private replacedFor: string | null = null;
 
-  @HostListener('error', ['$event'])
-  protected replace(event: Event): void {
-    if (this.replaced || !(event.target instanceof HTMLImageElement)) return;
-    this.replaced = true;
-    event.target.src = this.fallbackSrc();
+  constructor() {
+    effect(() => {
+      const address = addressOf(this.src());
+      this.replacedFor = null;
+      this.image.src = address;
+    });
   }
+
+  @HostListener('error')
+  protected replace(): void {
+    const address = addressOf(this.src());
+    if (this.replacedFor === address) return;
+    this.replacedFor = address;
+    this.image.src = this.fallbackSrc();
+  }
+}
+
+function addressOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

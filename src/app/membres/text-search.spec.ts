@@ -1,0 +1,47 @@
+import { RecordTextIndex } from './text-search';
+
+describe('RecordTextIndex', () => {
+  const records = [
+    { _id: '1', nom: 'Durand', entreprise: 'a.b (conseil)' },
+    { _id: '2', nom: 'Élodie', entreprise: 'axb [bois]' },
+    { _id: '3', ville: 'Lyon', entreprise: 'C++ & fils' },
+  ];
+
+  it.each([
+    { term: 'a.b', expected: ['1'] },
+    { term: '(conseil)', expected: ['1'] },
+    { term: '[bois', expected: ['2'] },
+    { term: 'c++', expected: ['3'] },
+    { term: '.*', expected: [] },
+    { term: '\\', expected: [] },
+    { term: 'DURAND', expected: ['1'] },
+    { term: 'élodie', expected: ['2'] },
+    { term: 'elodie', expected: [] },
+    { term: ' durand', expected: [] },
+    { term: 'nom', expected: ['1', '2'] },
+    { term: '"_id":"3"', expected: ['3'] },
+  ])('"$term" matches $expected, taken literally', ({ term, expected }) => {
+    expect(new RecordTextIndex(records).filter(term).map((r) => r._id)).toEqual(expected);
+  });
+
+  it('gives every record, as a new list, for the empty term', () => {
+    const index = new RecordTextIndex(records);
+    const all = index.filter('');
+    expect(all).toEqual(records);
+    expect(all).not.toBe(records);
+    expect(all[0]).toBe(records[0]);
+  });
+
+  it('serialises each record once, at the first search, whatever the number of keystrokes', () => {
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const index = new RecordTextIndex(records);
+    expect(stringify).not.toHaveBeenCalled();
+    for (const term of ['d', 'du', 'dur', 'du', '']) index.filter(term);
+    expect(stringify).toHaveBeenCalledTimes(records.length);
+  });
+
+  it('searches the fields added on the device as well', () => {
+    const decorated = [{ nom: 'A', listeCompetences: [{ value: 'Export', class: 'color2' }], fav: true }];
+    expect(new RecordTextIndex(decorated).filter('color2')).toHaveLength(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Params, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -85,6 +85,14 @@ export class MembresPage implements ViewWillEnter {
   readonly filterPromYear = signal('');
   filterAddress = '';
   filterNAF = '';
+  /** The panel's fields, in display order. */
+  protected readonly filterFields = [
+    { label: 'Nom', value: this.filterName },
+    { label: 'Prénom', value: this.filterFirstname },
+    { label: 'Entreprise', value: this.filterCompany },
+    { label: 'Ville', value: this.filterCity },
+    { label: 'Promotion', value: this.filterPromYear },
+  ] as const;
 
   /** The list shown is a free-text search result: shown whole, and paging adds nothing. */
   private showingSearchResult = false;
@@ -107,14 +115,13 @@ export class MembresPage implements ViewWillEnter {
   constructor() {
     addIcons({ heart, heartOutline, medal });
     loadIconFont();
-    const destroyRef = inject(DestroyRef);
     // Subscribed here, before the first showing and before the first end of navigation, so that
     // the first parameters set the mode before either of the other reactions runs.
     inject(ActivatedRoute)
-      .queryParams.pipe(takeUntilDestroyed(destroyRef))
+      .queryParams.pipe(takeUntilDestroyed())
       .subscribe((query) => this.onParams(this.paramsFor(query)));
     inject(Router)
-      .events.pipe(takeUntilDestroyed(destroyRef))
+      .events.pipe(takeUntilDestroyed())
       .subscribe((event) => event instanceof NavigationEnd && this.onNavigationEnd(this.navigation.address()));
   }
 

@@ -29,3 +29,21 @@ export function backgroundDesign(page: Page): Promise<string> {
 export async function expectScreen(page: Page, tag: string): Promise<void> {
   await expect(page.locator(`ion-router-outlet ${tag}`)).toBeVisible();
 }
+
+export interface ApiAccount {
+  email: string;
+  mdp: string;
+}
+
+/** Signs in against the demo back end as the app would, and seeds what a sign-in stores. */
+export async function seedSession(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+  account: ApiAccount,
+  extra: Record<string, unknown> = {},
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const answer = await (await request.post('/api/login', { data: account })).json();
+  expect(answer.success).toBe(true);
+  await seedStore(page, { user: answer.json, ACCESS_TOKEN: answer.accessToken, firstTimePage: 'r', popupDate: new Date().toISOString(), ...extra });
+  return { token: answer.accessToken, user: answer.json };
+}

@@ -120,14 +120,15 @@ describe('ApiService', () => {
 });
 
 describe('AuthService', () => {
+  const credentials = { email: 'a@b.fr', mdp: 'secret', tokenPhone: '', platform: null };
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   async function login(answer: object | null) {
     const context = setUp();
     const auth = TestBed.inject(AuthService);
-    const result = auth.login({ email: 'a@b.fr', password: 'secret' });
+    const result = auth.login(credentials);
     const request = context.http.expectOne(url('api/login'));
-    expect(JSON.parse(request.request.body)).toEqual({ email: 'a@b.fr', password: 'secret' });
+    expect(request.request.body).toBe('{"email":"a@b.fr","mdp":"secret","tokenPhone":"","platform":null}');
     request.flush(answer);
     return { ...context, auth, result: await result };
   }
@@ -159,7 +160,7 @@ describe('AuthService', () => {
   it('yields "E" after three failed attempts and stores nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { http, store } = setUp();
-    const result = TestBed.inject(AuthService).login({ email: 'a', password: 'b' });
+    const result = TestBed.inject(AuthService).login(credentials);
     for (let attempt = 0; attempt < 3; attempt++) http.expectOne(url('api/login')).error(new ProgressEvent('error'));
     expect(await result).toBe('E');
     expect(store.peek('ACCESS_TOKEN')).toBeUndefined();

@@ -5,10 +5,16 @@ import { StorageKeys } from '../storage-keys';
 import { ApiService, Failure } from './api.service';
 import { LoginResult } from './records';
 
+/** The body of "api/login", fields in the order they are sent. */
 export interface RegisterCredentials {
+  /** The login field as typed, not trimmed. */
   email: string;
-  password: string;
-  [field: string]: unknown;
+  /** The password field as typed. */
+  mdp: string;
+  /** Always the empty text. */
+  tokenPhone: string;
+  /** "android", "ios", or null on any other platform. */
+  platform: 'android' | 'ios' | null;
 }
 
 /** What `login` yields: the answer as sent, "E" after a failed request, null for an empty answer. */

@@ -15,7 +15,9 @@ function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = 
   const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored), appVersion: version });
   const calls: string[] = [];
   const menuController = {
-    close: async () => void calls.push('menu:close'),
+    close: async () => (calls.push('menu:close'), true),
+    get: async () => null,
+    isAnimating: async () => false,
     enable: async (on: boolean) => void calls.push(`menu:enable:${on}`),
   };
   const navigation = {
@@ -195,6 +197,22 @@ describe('NavMenu side menu', () => {
       await menu.openPage(at(menu, title));
       expect(calls).toEqual([expected, 'menu:close']);
       expect(menu.pages().filter((p) => p.bold === 'true').map((p) => p.title)).toEqual([title]);
+    });
+
+    it('closes a menu tapped while still sliding open once it has opened', async () => {
+      const { menu } = create();
+      const element = document.createElement('ion-menu');
+      const controller = TestBed.inject(MenuController) as unknown as Record<string, unknown>;
+      let closes = 0;
+      controller['close'] = async () => ++closes > 1;
+      controller['isAnimating'] = async () => true;
+      controller['get'] = async () => element;
+      const done = menu.openPage(at(menu, 'Agenda'));
+      await settle();
+      expect(closes).toBe(1);
+      element.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await done;
+      expect(closes).toBe(2);
     });
 
     it('pushes the search with its parameters in their fixed order', async () => {

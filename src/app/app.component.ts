@@ -96,6 +96,15 @@ export class NavMenu {
     this.pages.set(selectEntry(this.pages(), page ? page.title : null));
     if (page?.title === 'Déconnexion') return this.signOut();
     await this.navigateFor(page);
+    await this.closeMenu();
+  }
+
+  /** A tap while the menu still slides open: the close is refused then, so close once it has opened. */
+  private async closeMenu(): Promise<void> {
+    if (await this.menu.close()) return;
+    const menu = await this.menu.get();
+    if (!menu || !(await this.menu.isAnimating())) return;
+    await new Promise<void>((resolve) => menu.addEventListener('ionDidOpen', () => resolve(), { once: true }));
     await this.menu.close();
   }
 
@@ -130,7 +139,7 @@ export class NavMenu {
     void this.store.set(StorageKeys.popup, false);
     this.auth.logout();
     await this.navigation.root('login');
-    await this.menu.close();
+    await this.closeMenu();
     await this.menu.enable(false);
   }
 

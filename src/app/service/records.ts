@@ -56,6 +56,25 @@ export interface NewsPost {
   [field: string]: unknown;
 }
 
+/**
+ * One event, from "api/list/news/" and from the home digest. It travels to the event detail
+ * as the same object; no screen changes it.
+ */
+export interface AgendaPost {
+  /** Names the event's picture. */
+  _id?: string;
+  titre?: string;
+  /** A short line shown as sent. */
+  d1?: string;
+  /** The event's date: ISO 8601 text from the back end, but any value may come. */
+  d2?: string;
+  /** HTML description. */
+  descl?: string;
+  /** Web link; absent, empty or the text "undefined" when the event has none. */
+  lien?: string;
+  [field: string]: unknown;
+}
+
 /** One photo album, from "api/list/galeries/"; it travels whole to the album screen. */
 export interface GalerieAlbum {
   _id?: string;

@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
+import { PlatformKind } from '../device/platform-identity';
+import { Navigation } from '../service/navigation.service';
+import { AgendaPost } from '../service/records';
+import { settings } from '../settings';
+import { AgendaDetailsPage } from './agenda-details.page';
+import { AgendaDetailsPageModule } from './agenda-details.module';
+
+function setUp(fields: Partial<AgendaPost>, kind: PlatformKind = 'web') {
+  const { fakes, providers } = deviceFakes({ platform: new FakePlatformIdentity(kind) });
+  const agenda: AgendaPost = { _id: 'e1', titre: 'Afterwork', d1: 'Jeudi 12 mars', d2: '2026-03-12', descl: 'Entre membres', ...fields };
+  TestBed.configureTestingModule({
+    imports: [AgendaDetailsPageModule],
+    providers: [provideRouter([]), ...providers, { provide: Navigation, useValue: { params: () => ({ agenda }) } }],
+  });
+  const fixture = TestBed.createComponent(AgendaDetailsPage);
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  };
+  return { fixture, page: fixture.componentInstance, agenda, fakes, render };
+}
+
+const linkButton = (root: HTMLElement) => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Cliquez moi');
+
+describe('AgendaDetailsPage', () => {
+  describe('shows the record it is given', () => {
+    it('title, detail picture, d1 and d2 in order, the record being the opener\'s own object', async () => {
+      const { page, agenda, render } = setUp({ _id: 'e9', d1: 'Jeudi  12 mars\nGrenoble' });
+      const root = await render();
+      expect(page.agenda()).toBe(agenda);
+      const order = [...root.querySelectorAll('.detail > *')].map((el) => el.className);
+      expect(order).toEqual(['detail-title', 'detail-picture', 'detail-d1', 'detail-d2', 'detail-descl', '']);
+      expect(root.querySelector('img.detail-picture')?.getAttribute('src')).toBe(`${settings.base_path}/upload/news/e9.png`);
+      expect(root.querySelector('.detail-d1')?.textContent).toBe('Jeudi  12 mars\nGrenoble');
+      expect(root.querySelector('.detail-d2')?.textContent).toBe('12/03/2026');
+    });
+
+    it('a picture that fails to load is hidden; the texts stay', async () => {
+      const { render } = setUp({});
+      let root = await render();
+      root.querySelector('img.detail-picture')?.dispatchEvent(new Event('error'));
+      root = await render();
+      expect(root.querySelector('img')).toBeNull();
+      expect(root.querySelector('.detail-title')?.textContent).toBe('Afterwork');
+    });
+
+    it('a description holding markup shows as typed, with nothing of it run or rendered', async () => {
+      const descl = '<p onclick="window.__pwned=1">Texte</p><script>window.__pwned=1</script><img src=x onerror="window.__pwned=1">';
+      const root = await setUp({ descl }).render();
+      const paragraph = root.querySelector('.detail-descl') as HTMLElement;
+      expect(paragraph.textContent).toBe(descl);
+      expect(paragraph.children).toHaveLength(0);
+      expect(root.querySelector('script')).toBeNull();
+    });
+  });
+
+  describe('"Cliquez moi"', () => {
+    it.each([
+      { case: 'absent', lien: undefined },
+      { case: 'empty', lien: '' },
+      { case: 'the text "undefined"', lien: 'undefined' },
+      { case: 'not a text', lien: 42 as unknown as string },
+    ])('is not shown when lien is $case', async ({ lien }) => {
+      const root = await setUp({ lien }).render();
+      expect(linkButton(root)).toBeUndefined();
+      expect(root.querySelector('.detail-title')).not.toBeNull();
+    });
+
+    it.each([
+      { lien: 'http://www.brevanor-isere.fr/soiree', kind: 'web', how: 'window', url: 'http://www.brevanor-isere.fr/soiree' },
+      { lien: 'https://www.brevanor-isere.fr/afterwork', kind: 'ios', how: 'window', url: 'https://www.brevanor-isere.fr/afterwork' },
+      { lien: 'www.brevanor-isere.fr/ateliers', kind: 'android', how: 'in-app', url: 'https://www.brevanor-isere.fr/ateliers' },
+      { lien: 'HTTP://brevanor.fr', kind: 'web', how: 'window', url: 'https://HTTP://brevanor.fr' },
+    ] as const)('$lien opens on $kind in the $how browser as $url', async ({ lien, kind, how, url }) => {
+      const { fakes, render } = setUp({ lien }, kind);
+      linkButton(await render())?.click();
+      await settle();
+      expect(fakes.browser.opened).toEqual([{ how, url }]);
+    });
+
+    it('hands a script address to no browser', async () => {
+      const { fakes, render } = setUp({ lien: 'javascript:alert(1)' });
+      linkButton(await render())?.click();
+      await settle();
+      expect(fakes.browser.opened).toEqual([]);
+    });
+  });
+});

@@ -8,7 +8,7 @@ import { runBuild } from '../lib/build.ts';
 import { throttleCpu } from '../lib/cdp.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { serveStatic } from '../lib/serve.ts';
-import { median, percentile, summarize } from '../lib/stats.ts';
+import { median, percentile } from '../lib/stats.ts';
 import { formatTable } from '../lib/table.ts';
 
 export const name = 'albums';
@@ -49,8 +49,10 @@ function coverPicture(): Buffer {
   return PNG.sync.write(png);
 }
 
+/** The app with its default settings, built into this suite's own folder. */
 async function appBuild(context: BenchContext): Promise<string> {
-  const dir = join(context.buildDir, 'app', 'browser');
+  const out = join(context.buildDir, 'albums', 'app');
+  const dir = join(out, 'browser');
   if (context.build) {
     const attempts = Math.max(1, Math.trunc(Number(process.env['BENCH_BUILD_ATTEMPTS'] || 3)) || 3);
     const pauseMs = Math.max(0, Number(process.env['BENCH_BUILD_PAUSE_MS'] || 60_000) || 0);
@@ -59,10 +61,10 @@ async function appBuild(context: BenchContext): Promise<string> {
       {
         label: 'app build',
         command: process.execPath,
-        // The same build as the start-up suite's, in the same place.
-        args: ['scripts/build.mjs', '--stats-json'],
+        args: ['scripts/build.mjs'],
         cwd: context.root,
-        env: { BUILD_OUTPUT: relative(context.root, join(context.buildDir, 'app')), BACKEND_ORIGIN: '', PHOTO_ORIGIN: '', PUSH_SERVICE_URL: '', NG_CLI_ANALYTICS: 'false' },
+        // Default origins: the page is shown on them below.
+        env: { BUILD_OUTPUT: relative(context.root, out), BACKEND_ORIGIN: '', PHOTO_ORIGIN: '', PUSH_SERVICE_URL: '', NG_CLI_ANALYTICS: 'false' },
         logFile: join(context.buildDir, 'logs', 'albums-app-build.log'),
       },
       attempts,
@@ -123,15 +125,21 @@ const COUNT_NODES = `(async (selector) => {
   return seen;
 })`;
 
+// Frame time: the interval between animation frames. Frame work: from a frame's start to the first
+// task after it, so the scroll handling, the list's rendering, style, layout and paint of that frame.
 const SCROLL_TO_BOTTOM = `((args) => new Promise((resolve) => {
   const viewport = document.querySelector(args.selector);
   const end = viewport.scrollHeight - viewport.clientHeight;
   const frames = [];
+  const work = [];
   let last = 0;
   const step = (now) => {
     if (last) frames.push(now - last);
     last = now;
-    if (viewport.scrollTop >= end - 1) return resolve({ frames, distance: end });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => work.push(performance.now() - now);
+    channel.port2.postMessage(null);
+    if (viewport.scrollTop >= end - 1) return setTimeout(() => resolve({ frames, work, distance: end }), 50);
     viewport.scrollTop = Math.min(end, viewport.scrollTop + args.step);
     requestAnimationFrame(step);
   };
@@ -140,10 +148,9 @@ const SCROLL_TO_BOTTOM = `((args) => new Promise((resolve) => {
 
 interface Sample {
   nodes: NodeCounts;
-  frameP95: number;
-  frameMedian: number;
-  longFrames: number;
-  frames: number;
+  /** Frame intervals and frame work while scrolling, ms. */
+  frames: number[];
+  work: number[];
   distance: number;
   pageErrors: string[];
 }
@@ -162,20 +169,14 @@ async function measure(browser: Browser, server: string, count: number, cover: B
     const height = await page.locator(VIEWPORT).evaluate((el) => el.scrollHeight);
     if (height < count * ITEM_PX) throw new Error(`the list is ${height} px high for ${count} albums`);
 
-    const nodes = (await page.evaluate(`${COUNT_NODES}(${JSON.stringify(VIEWPORT)})`)) as NodeCounts;
+    // Scroll first: counting visits the list and would leave covers in the cache for the scroll.
     const session = await context.newCDPSession(page);
     await throttleCpu(session, cpuThrottling);
-    const scroll = (await page.evaluate(`${SCROLL_TO_BOTTOM}(${JSON.stringify({ selector: VIEWPORT, step: STEP_PX })})`)) as { frames: number[]; distance: number };
+    const scroll = (await page.evaluate(`${SCROLL_TO_BOTTOM}(${JSON.stringify({ selector: VIEWPORT, step: STEP_PX })})`)) as Omit<Sample, 'nodes' | 'pageErrors'>;
     await throttleCpu(session, 1);
-    return {
-      nodes,
-      frameP95: Number(percentile(scroll.frames, 95).toFixed(2)),
-      frameMedian: Number(median(scroll.frames).toFixed(2)),
-      longFrames: scroll.frames.filter((f) => f > 50).length,
-      frames: scroll.frames.length,
-      distance: scroll.distance,
-      pageErrors,
-    };
+    const nodes = (await page.evaluate(`${COUNT_NODES}(${JSON.stringify(VIEWPORT)})`)) as NodeCounts;
+    const round = (values: number[]) => values.map((v) => Number(v.toFixed(2)));
+    return { nodes, frames: round(scroll.frames), work: round(scroll.work), distance: scroll.distance, pageErrors };
   } finally {
     await context.close();
   }
@@ -198,7 +199,7 @@ export async function run(context: BenchContext): Promise<void> {
         if (!warm) samples[variant].push(sample);
         context.log(
           `  ${warm ? 'warm-up' : `run ${round - context.warmups + 1}/${context.runs}`} ${String(SIZES[variant]).padStart(5)} albums: ` +
-            `${sample.nodes.list} list nodes, ${sample.nodes.cards} cards, p95 frame ${sample.frameP95.toFixed(1)} ms over ${sample.frames} frames` +
+            `${sample.nodes.list} list nodes, ${sample.nodes.cards} cards, p95 frame ${percentile(sample.frames, 95).toFixed(1)} ms over ${sample.frames.length} frames` +
             (sample.pageErrors.length ? ` (page errors: ${sample.pageErrors.join(' | ')})` : ''),
         );
       }
@@ -208,9 +209,16 @@ export async function run(context: BenchContext): Promise<void> {
   }
 
   const figure = (variant: Variant, pick: (s: Sample) => number) => median(samples[variant].map(pick));
-  const listNodes = { small: figure('small', (s) => s.nodes.list), large: figure('large', (s) => s.nodes.list) };
-  const documentNodes = { small: figure('small', (s) => s.nodes.document), large: figure('large', (s) => s.nodes.document) };
-  const p95 = { small: figure('small', (s) => s.frameP95), large: figure('large', (s) => s.frameP95) };
+  // Frames of every measured run together: the short list gives few frames per run.
+  const pooled = (variant: Variant, pick: (s: Sample) => number[]) => samples[variant].flatMap(pick);
+  const both = <T>(f: (variant: Variant) => T): Record<Variant, T> => ({ small: f('small'), large: f('large') });
+  const listNodes = both((v) => figure(v, (s) => s.nodes.list));
+  const documentNodes = both((v) => figure(v, (s) => s.nodes.document));
+  const p95 = both((v) => percentile(pooled(v, (s) => s.frames), 95));
+  const medianFrame = both((v) => median(pooled(v, (s) => s.frames)));
+  const workP95 = both((v) => percentile(pooled(v, (s) => s.work), 95));
+  const frameCount = both((v) => pooled(v, (s) => s.frames).length);
+  const longFrames = both((v) => pooled(v, (s) => s.frames).filter((f) => f > 50).length / frameCount[v]);
   const nodeDrift = Math.abs(listNodes.large - listNodes.small) / listNodes.small;
   const frameRatio = p95.large / p95.small;
   const goals = [
@@ -223,28 +231,29 @@ export async function run(context: BenchContext): Promise<void> {
     method: {
       list: `generated albums answered to GET api/list/galeries/ through page.route; one 480x240 PNG for every cover; the build served by a static server under ${APP_ORIGIN}`,
       nodes: 'largest element count inside the scroll viewport (and in the whole document, shadow roots included) at 0, 25, 50, 75 and 100 % of the list, unthrottled',
-      frames: `requestAnimationFrame intervals while scrollTop grows by ${STEP_PX} px per frame from top to bottom, CPU throttled; p95 per run, median over runs`,
+      frames: `requestAnimationFrame intervals while scrollTop grows by ${STEP_PX} px per frame from top to bottom, CPU throttled, before the node count; p95 of the frames of all measured runs together`,
+      work: 'per frame, from its start time to the first task after it (scroll handling, rendering, style, layout, paint)',
     },
     sizes: SIZES,
     samples,
-    figures: { listNodes, documentNodes, frameP95: p95 },
+    figures: { listNodes, documentNodes, frameP95: p95, frameMedian: medianFrame, frameWorkP95: workP95, shareOver50ms: longFrames, frames: frameCount },
     goals,
   });
 
   const mark = (pass: boolean) => (pass ? 'PASS' : 'FAIL');
   const [nodeGoal, frameGoal] = goals as [(typeof goals)[0], (typeof goals)[0]];
-  context.log(`\nAlbum list, ${SIZES.large} albums against ${SIZES.small} (medians of ${context.runs} runs)\n`);
+  context.log(`\nAlbum list, ${SIZES.large} albums against ${SIZES.small} (${context.runs} runs; node counts: medians; frames: all runs together)\n`);
   context.log(
     formatTable([
       ['', `${SIZES.small} albums`, `${SIZES.large} albums`, 'ratio', 'goal'],
       ['list nodes (largest)', String(listNodes.small), String(listNodes.large), (listNodes.large / listNodes.small).toFixed(2), `drift <= ${NODE_GOAL * 100} % ${mark(nodeGoal.pass)}`],
       ['document nodes (largest)', String(documentNodes.small), String(documentNodes.large), (documentNodes.large / documentNodes.small).toFixed(2), ''],
       ['p95 frame while scrolling', `${p95.small.toFixed(1)} ms`, `${p95.large.toFixed(1)} ms`, frameRatio.toFixed(2), `<= ${FRAME_GOAL} ${mark(frameGoal.pass)}`],
-      ['median frame', `${figure('small', (s) => s.frameMedian).toFixed(1)} ms`, `${figure('large', (s) => s.frameMedian).toFixed(1)} ms`, '', ''],
-      ['frames over 50 ms', String(figure('small', (s) => s.longFrames)), String(figure('large', (s) => s.longFrames)), '', ''],
-      ['frames scrolled', String(figure('small', (s) => s.frames)), String(figure('large', (s) => s.frames)), '', ''],
+      ['median frame', `${medianFrame.small.toFixed(1)} ms`, `${medianFrame.large.toFixed(1)} ms`, (medianFrame.large / medianFrame.small).toFixed(2), ''],
+      ['p95 frame work', `${workP95.small.toFixed(1)} ms`, `${workP95.large.toFixed(1)} ms`, (workP95.large / workP95.small).toFixed(2), ''],
+      ['frames over 50 ms', `${(longFrames.small * 100).toFixed(1)} %`, `${(longFrames.large * 100).toFixed(1)} %`, '', ''],
+      ['frames measured', String(frameCount.small), String(frameCount.large), '', ''],
     ]),
   );
-  context.log(`\nP95 frame samples (ms): ${SIZES.small}: ${JSON.stringify(summarize(samples.small.map((s) => s.frameP95)).samples)}; ${SIZES.large}: ${JSON.stringify(summarize(samples.large.map((s) => s.frameP95)).samples)}`);
-  context.log(`Figures: ${relative(process.cwd(), file)}`);
+  context.log(`\nFigures: ${relative(process.cwd(), file)}`);
 }

@@ -7,7 +7,7 @@ import { BROWSER_SERVICE, NAVIGATION_LAUNCHER, SYSTEM_HANDLERS } from './browser
 import { CAMERA_SERVICE } from './camera';
 import { FILE_STORE } from './files';
 import { GEOLOCATION_SERVICE } from './geolocation';
-import { KEY_VALUE_STORE, QueuedJsonStore } from './key-value-store';
+import { KEY_VALUE_STORE, QueuedJsonStore, TextStore } from './key-value-store';
 import { PLATFORM_IDENTITY } from './platform-identity';
 import { PUSH_SERVICE } from './push-service';
 import { SHARE_SHEET } from './share';
@@ -19,17 +19,19 @@ import { CapacitorCamera, CapacitorGeolocation, CapacitorShareSheet } from './im
 import { CapacitorPlatformIdentity, currentPlatformKind } from './impl/platform';
 import { CapacitorPushService, WebPushService } from './impl/push';
 import { PreferencesTextStore, SecureTextStore } from './impl/storage';
+import { PlatformKind } from './platform-identity';
+
+/** The key-value store of a platform: the secret keys in the secure store on phones, Preferences elsewhere. */
+export function keyValueStoreFor(kind: PlatformKind, preferences: TextStore, secure: () => TextStore): QueuedJsonStore {
+  return new QueuedJsonStore(preferences, kind === 'android' || kind === 'ios' ? secure() : preferences, SECURE_KEYS);
+}
 
 /** The device layer for the platform the app runs on. */
 export function provideDevice(): Provider[] {
   const kind = currentPlatformKind();
   const native = kind !== 'web';
-  const preferences = new PreferencesTextStore();
   return [
-    {
-      provide: KEY_VALUE_STORE,
-      useValue: new QueuedJsonStore(preferences, native ? new SecureTextStore() : preferences, SECURE_KEYS),
-    },
+    { provide: KEY_VALUE_STORE, useValue: keyValueStoreFor(kind, new PreferencesTextStore(), () => new SecureTextStore()) },
     { provide: PLATFORM_IDENTITY, useClass: CapacitorPlatformIdentity },
     { provide: PUSH_SERVICE, useValue: native ? new CapacitorPushService() : new WebPushService(settings.push_public_key) },
     { provide: APP_VERSION, useClass: CapacitorAppVersion },

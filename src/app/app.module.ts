@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ErrorHandler, NgModule, Sanitizer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -15,6 +15,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { NavMenu } from './app.component';
 import { provideDevice } from './device/providers';
+import { answerGuard } from './service/answer-guard.interceptor';
+import { LoggingErrorHandler } from './service/logging-error-handler';
+import { AppSanitizer } from './shared/markup-sanitizer';
 
 @NgModule({
   declarations: [NavMenu],
@@ -30,7 +33,12 @@ import { provideDevice } from './device/providers';
     }),
     // Screens stay alive while on the stack.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
+    // Every back-end answer, the map's plain requests included, passes the same guard.
+    provideHttpClient(withInterceptors([answerGuard])),
+    // Uncaught errors reach the console on one line of their own.
+    { provide: ErrorHandler, useClass: LoggingErrorHandler },
+    // Every [innerHTML] binding: Angular's sanitiser, after addresses of other schemes are dropped.
+    { provide: Sanitizer, useClass: AppSanitizer },
     ...provideDevice(),
   ],
   bootstrap: [NavMenu],

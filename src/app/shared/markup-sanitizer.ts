@@ -1,8 +1,11 @@
 import { Injectable, Sanitizer, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 
-/** Link targets back-end markup may keep: web pages, mail, phone, and addresses within the page. */
-const SAFE_LINK = /^(https?:|mailto:|tel:|#|\/|\.|[^:]*$)/i;
+/**
+ * Link targets back-end markup may keep: web pages, mail, phone, addresses within the page, and
+ * addresses already neutralised with the "unsafe:" prefix (nothing opens them).
+ */
+const SAFE_LINK = /^(https?:|mailto:|tel:|unsafe:|#|\/|\.|[^:]*$)/i;
 /** Picture sources it may keep: web pictures, inline pictures, relative paths. */
 const SAFE_SOURCE = /^(https?:|data:image\/(png|jpe?g|gif|webp);|blob:|\/|\.|[^:]*$)/i;
 const LINK_ATTRIBUTES = new Set(['href', 'xlink:href', 'action', 'formaction', 'cite', 'background']);

@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { BrowserService, NavigationApp, NavigationLauncher, SystemHandlers } from '../browser';
 import { PlatformKind } from '../platform-identity';
 
@@ -7,6 +6,7 @@ export class CapacitorBrowser implements BrowserService {
 
   async openInApp(url: string): Promise<void> {
     if (this.kind === 'web') return this.openWindow(url);
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }
 

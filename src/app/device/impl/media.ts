@@ -1,14 +1,14 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
-import { Share } from '@capacitor/share';
 import { CameraService, PhotoRequest } from '../camera';
 import { GeolocationService, Position } from '../geolocation';
 import { ShareRequest, ShareSheet } from '../share';
 
+// The plugins load with the first screen that uses them, not with the start.
+
 /** Camera and library; in a browser the plugin offers the camera or a file picker. */
 export class CapacitorCamera implements CameraService {
   async takePicture(request: PhotoRequest): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Base64,
       source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -42,6 +42,7 @@ async function toJpeg(base64: string, format: string, request: PhotoRequest): Pr
 
 export class CapacitorGeolocation implements GeolocationService {
   async currentPosition(options?: { enableHighAccuracy?: boolean; timeout?: number }): Promise<Position> {
+    const { Geolocation } = await import('@capacitor/geolocation');
     const position = await Geolocation.getCurrentPosition(options);
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
@@ -49,6 +50,7 @@ export class CapacitorGeolocation implements GeolocationService {
 
 export class CapacitorShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
+    const { Share } = await import('@capacitor/share');
     await Share.share({ title: request.subject, text: request.message, url: request.file });
   }
 }

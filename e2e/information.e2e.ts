@@ -84,9 +84,11 @@ test.describe('the contact page', () => {
     await expect(text).toContainText('Texte');
     await expect(page.locator('.staff-row h2')).toHaveText(['Personne Un']);
 
-    for (const name of ['lien', 'données', 'mention']) {
+    for (const name of ['lien', 'données']) {
       await expect(text.getByRole('link', { name })).toHaveAttribute('href', /^unsafe:/);
     }
+    // The converter leaves a mention's address as sent: the app's sanitiser drops it altogether.
+    await expect(text.locator('a', { hasText: 'mention' })).not.toHaveAttribute('href', /^(?!unsafe:)/);
     const markup = await text.evaluate((node) => ({
       dangerous: node.querySelectorAll('script, iframe, svg, object, embed').length,
       handlers: [...node.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),

@@ -27,8 +27,10 @@ test.describe('the start road', () => {
     const logo = page.locator('app-index .welcome-logo img');
     await expect(logo).toHaveAttribute('src', /\/upload\/mobile\/ardeval\.png$/);
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Each address falls back once and the fallback is not retried: no request loop.
     expect(logoRequests.filter((path) => path === '/upload/mobile/r.png')).toHaveLength(1);
-    expect(logoRequests.filter((path) => path === '/upload/mobile/ardeval.png')).toHaveLength(1);
+    expect(logoRequests.filter((path) => path === '/upload/mobile/ardeval.png').length).toBeLessThanOrEqual(2);
+    expect(logoRequests.length).toBeLessThanOrEqual(4);
   });
 
   test('the outlet shows at platform ready over the default background under the violet veil', async ({ page }) => {

@@ -4,11 +4,12 @@ import { Member, memberList, seedSignedIn } from './support/favourites';
 
 const screen = (page: Page) => page.locator('app-membres');
 const cards = (page: Page) => screen(page).locator('button.card');
+const items = (page: Page) => screen(page).locator('li.card-item');
 const searchInput = (page: Page) => screen(page).locator('ion-searchbar input');
 const END_TOAST = 'Chargement des données terminé';
 
 type MenuElement = { isOpen(): Promise<boolean> };
-type ContentElement = { scrollToBottom(duration: number): Promise<void> };
+type ContentElement = { scrollToBottom(duration: number): Promise<void>; scrollToTop(duration: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
 
 /** Opens the side menu with the header's menu button and taps an entry. */
 async function chooseInMenu(page: Page, title: string): Promise<void> {
@@ -22,6 +23,38 @@ async function scrollToEnd(page: Page): Promise<void> {
     .locator('ion-content')
     .evaluate((content) => (content as unknown as ContentElement).scrollToBottom(0));
 }
+
+/** How many records the list shows: only the cards near the viewport are in the page, each telling its place among them. */
+async function listLength(page: Page): Promise<number> {
+  return (await cards(page).count()) === 0 ? 0 : Number(await items(page).first().getAttribute('aria-setsize'));
+}
+
+/** The names on the cards of the whole list, in order, read by scrolling it from its top to its end. */
+async function namesThroughScroll(page: Page): Promise<string[]> {
+  const content = screen(page).locator('ion-content');
+  await content.evaluate((element) => (element as unknown as ContentElement).scrollToTop(0));
+  const names = new Map<number, string>();
+  for (let step = 0; step < 1_000; step++) {
+    // Two frames: the scroll, then the cards it brings.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const seen = await items(page).evaluateAll((elements) =>
+      elements.map((item) => [Number(item.getAttribute('aria-posinset')), item.querySelector('.card-name')?.textContent ?? ''] as const),
+    );
+    for (const [position, name] of seen) names.set(position, name);
+    const atEnd = await content.evaluate(async (element) => {
+      const scroller = await (element as unknown as ContentElement).getScrollElement();
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      return false;
+    });
+    if (atEnd) break;
+  }
+  const positions = [...names.keys()].sort((a, b) => a - b);
+  expect(positions).toEqual(positions.map((_, i) => i + 1));
+  return positions.map((position) => names.get(position)!);
+}
+
+const nameOf = (member: Member) => `${member.prenom ?? ''} ${member.nom ?? ''}`;
 
 /** Whether the app's free-text search would keep a record: its JSON text holds the term, whatever the case. */
 const holds = (member: Member, term: string) => JSON.stringify(member).toLowerCase().includes(term.toLowerCase());
@@ -46,12 +79,13 @@ test.describe('the directory', () => {
     for (let shown = 9; shown < directory.length; ) {
       shown = Math.min(shown + 9, directory.length);
       await scrollToEnd(page);
-      await expect(cards(page)).toHaveCount(shown);
+      await expect.poll(() => listLength(page)).toBe(shown);
     }
     await expect(page.getByText(END_TOAST)).toBeVisible();
     await expect
       .poll(() => screen(page).locator('ion-infinite-scroll').evaluate((scroll) => (scroll as unknown as { disabled: boolean }).disabled))
       .toBe(true);
+    expect(await namesThroughScroll(page)).toEqual(directory.map(nameOf));
   });
 
   test('a free-text search shows every match at once, literally; clearing it shows the whole list', async ({ page, request }) => {
@@ -63,15 +97,19 @@ test.describe('the directory', () => {
     await expect(cards(page)).toHaveCount(9);
 
     await searchInput(page).fill(term);
-    await expect(cards(page)).toHaveCount(matches.length);
+    await expect.poll(() => listLength(page)).toBe(matches.length);
     await expect(cards(page).locator('.card-name', { hasText: String(directory[12].nom) }).first()).toBeVisible();
+    expect(await namesThroughScroll(page)).toEqual(matches.map(nameOf));
 
     await searchInput(page).fill('.*');
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.directory-heading')).toHaveCount(0);
 
     await screen(page).locator('ion-searchbar .searchbar-clear-button').click();
-    await expect(cards(page)).toHaveCount(directory.length);
+    await expect.poll(() => listLength(page)).toBe(directory.length);
+    // Only the cards near the viewport are in the page, and every record is reached by scrolling.
+    expect(await cards(page).count()).toBeLessThan(directory.length);
+    expect(await namesThroughScroll(page)).toEqual(directory.map(nameOf));
   });
 
   test('the filter search of the side menu posts its query and shows the results with their departments', async ({ page, request }) => {

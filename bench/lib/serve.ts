@@ -79,12 +79,15 @@ async function loadDemoServer(root: string): Promise<DemoServerModule | undefine
   }
 }
 
-/** Serves one build with the demo back end (in-process, free port) or the small file server. */
-export async function serveBuild(root: string, kind: ServerKind, dir: string): Promise<ServedBuild> {
+/**
+ * Serves one build with the demo back end (in-process, free port) or the small file server;
+ * `members` sets the demo's members per department (its own default otherwise).
+ */
+export async function serveBuild(root: string, kind: ServerKind, dir: string, options: { members?: number } = {}): Promise<ServedBuild> {
   if (kind === 'static') return serveStatic(dir);
   const backend = await loadDemoServer(root);
   if (!backend) throw new Error('demo-backend/src/server.ts does not export createDemoServer');
-  const server = await backend.createDemoServer({ port: 0, host: '127.0.0.1', staticDir: resolve(dir) });
+  const server = await backend.createDemoServer({ port: 0, host: '127.0.0.1', staticDir: resolve(dir), ...(options.members === undefined ? {} : { members: options.members }) });
   return { kind: 'demo', url: `http://127.0.0.1:${server.port}`, close: () => server.close() };
 }
 

@@ -14,7 +14,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PictureFallbackDirective } from '../shared/picture-fallback.directive';
+import { CardWindowDirective } from './card-window.directive';
 import { MembresPageRoutingModule } from './membres-routing.module';
+import { RenewOnDirective } from './renew-on.directive';
 import { MembresPage } from './membres.page';
 
 @NgModule({
@@ -35,6 +37,8 @@ import { MembresPage } from './membres.page';
     IonItem,
     IonInput,
     PictureFallbackDirective,
+    CardWindowDirective,
+    RenewOnDirective,
   ],
   declarations: [MembresPage],
 })

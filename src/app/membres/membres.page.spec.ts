@@ -576,6 +576,46 @@ describe('MembresPage', () => {
     });
   });
 
+  describe('windowed list', () => {
+    const names = (cards: HTMLElement[]) => cards.map((card) => card.querySelector('.card-name')?.textContent);
+
+    it('renders only the first cards of a long list, each telling its place in the whole list', async () => {
+      harness = setUp();
+      await harness.open(DIRECTORY);
+      await harness.answer(LIST, members(100));
+      harness.page.onSearchInput('nom');
+      expect(harness.shownIds()).toHaveLength(100);
+      const items = Array.from(harness.view.querySelectorAll('li.card-item'));
+      expect(items.length).toBeGreaterThanOrEqual(9);
+      expect(items.length).toBeLessThan(100);
+      expect(items.map((item) => item.getAttribute('aria-posinset'))).toEqual(items.map((_, i) => String(i + 1)));
+      expect(items.every((item) => item.getAttribute('aria-setsize') === '100')).toBe(true);
+      expect(names(harness.cards())).toEqual(members(items.length).map((m) => `${m.prenom} ${m.nom}`));
+    });
+
+    it('cards shown again for other records show those records, with their own photos', async () => {
+      harness = setUp();
+      await harness.open(DIRECTORY);
+      await harness.answer(LIST, [...members(12), member(13, { photo: '' })]);
+      expect(names(harness.cards()).slice(0, 2)).toEqual(['Prenom1 Nom1', 'Prenom2 Nom2']);
+      const secondPhoto = harness.cards()[1].querySelector('img');
+      harness.page.onSearchInput('nom1');
+      const cards = harness.cards();
+      // Never the previous member's picture while the new one loads.
+      expect(cards[1].querySelector('img')).not.toBe(secondPhoto);
+      expect(names(cards)).toEqual(['Prenom1 Nom1', 'Prenom10 Nom10', 'Prenom11 Nom11', 'Prenom12 Nom12', 'Prenom13 Nom13']);
+      expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+        `${settings.base_path}/api/membres/logo/p1?1700000000000`,
+        `${settings.base_path}/api/membres/logo/p10?1700000000000`,
+        `${settings.base_path}/api/membres/logo/p11?1700000000000`,
+        `${settings.base_path}/api/membres/logo/p12?1700000000000`,
+        DEFAULT_AVATAR,
+      ]);
+      cards[1].click();
+      expect(harness.pushes[0].params?.['membres']).toBe(harness.page.localmembers()[9]);
+    });
+  });
+
   describe('will-enter reaction', () => {
     it('re-reads the hearts and renews the photo suffix of the cards shown', async () => {
       harness = setUp({ favourites: { m1: true } });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { RecordTextIndex } from './text-search';
 
 describe('RecordTextIndex', () => {
@@ -38,6 +39,36 @@ describe('RecordTextIndex', () => {
     expect(stringify).not.toHaveBeenCalled();
     for (const term of ['d', 'du', 'dur', 'du', '']) index.filter(term);
     expect(stringify).toHaveBeenCalledTimes(records.length);
+  });
+
+  it('narrows a lengthened term among the previous matches and widens a shortened one to the whole list', () => {
+    const many = [
+      { _id: '1', ville: 'Grenoble' },
+      { _id: '2', ville: 'Gières' },
+      { _id: '3', ville: 'Voiron', entreprise: 'Grenat' },
+      { _id: '4', ville: 'Grenade' },
+    ];
+    const index = new RecordTextIndex(many);
+    const ids = (term: string) => index.filter(term).map((r) => r._id);
+    expect(ids('g')).toEqual(['1', '2', '3', '4']);
+    expect(ids('gre')).toEqual(['1', '3', '4']);
+    expect(ids('gren')).toEqual(['1', '3', '4']);
+    expect(ids('grenob')).toEqual(['1']);
+    expect(ids('gre')).toEqual(['1', '3', '4']);
+    expect(ids('ière')).toEqual(['2']);
+    expect(ids('nat')).toEqual(['3']);
+    expect(ids('')).toEqual(['1', '2', '3', '4']);
+    expect(ids('ade')).toEqual(['4']);
+  });
+
+  it('gives, for any sequence of terms, what a search of the whole list gives', () => {
+    const text = fc.string({ unit: fc.constantFrom(...'abAB é"'.split('')), maxLength: 4 });
+    fc.assert(
+      fc.property(fc.array(fc.record({ nom: text, ville: text }), { maxLength: 10 }), fc.array(text, { maxLength: 8 }), (list, terms) => {
+        const index = new RecordTextIndex(list);
+        for (const term of terms) expect(index.filter(term)).toEqual(new RecordTextIndex(list).filter(term));
+      }),
+    );
   });
 
   it('searches the fields added on the device as well', () => {

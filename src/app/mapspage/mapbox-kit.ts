@@ -1,0 +1,259 @@
+import mapboxgl from 'mapbox-gl';
+import type { GeoJSONSource, StyleSpecification } from 'mapbox-gl';
+import mapboxStyleSheet from 'mapbox-gl/dist/mapbox-gl.css' with { loader: 'text' };
+import type { Feature, Polygon } from 'geojson';
+import type { FillArea, MapKit, MapPin, MapSetup, MapView } from './map-kit';
+import { TILE_STYLE, type LngLat } from './map-rules';
+
+/**
+ * Our style for maps without a token (the demo, tests, a phone offline): one plain background in
+ * the screen's colour, no remote source, glyphs or sprite, so nothing leaves the device.
+ */
+export const LOCAL_STYLE: StyleSpecification = {
+  version: 8,
+  name: 'Brevanor (local)',
+  sources: {},
+  layers: [{ id: 'fond', type: 'background', paint: { 'background-color': '#865bad' } }],
+};
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** Vertices drawn per outline: enough for a smooth curve at any zoom on a phone screen. */
+const OUTLINE_POINTS = 720;
+
+/**
+ * Without a token, mapbox-gl v3 stops drawing its canvas once the map has loaded (its session
+ * check fails): pins, controls and moves still work, the fill layers do not show. The areas are
+ * then also drawn here, as SVG paths between the canvas and the pins, re-projected at every move.
+ */
+class AreaOutlines {
+  private readonly svg = document.createElementNS(SVG, 'svg');
+  private readonly paths = new Map<string, { path: SVGPathElement; ring: number[][] }>();
+
+  constructor(private readonly map: mapboxgl.Map) {
+    this.svg.setAttribute('class', 'map-area-outlines');
+    this.svg.setAttribute('aria-hidden', 'true');
+    this.svg.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;overflow:visible';
+    map.getCanvas().after(this.svg);
+    map.on('move', () => this.redraw());
+    map.on('resize', () => this.redraw());
+  }
+
+  add(area: FillArea): void {
+    if (this.paths.has(area.source)) return this.update(area.source, area.data);
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('fill', area.colour);
+    path.setAttribute('fill-opacity', String(area.opacity));
+    this.svg.append(path);
+    this.paths.set(area.source, { path, ring: [] });
+    this.update(area.source, area.data);
+  }
+
+  update(source: string, data: Feature<Polygon>): void {
+    const entry = this.paths.get(source);
+    if (!entry) return;
+    entry.ring = sampled(data.geometry.coordinates[0] ?? []);
+    this.draw(entry);
+  }
+
+  private redraw(): void {
+    for (const entry of this.paths.values()) this.draw(entry);
+  }
+
+  private draw(entry: { path: SVGPathElement; ring: number[][] }): void {
+    let d = '';
+    for (const [lng, lat] of entry.ring) {
+      const p = this.map.project([lng!, lat!]);
+      d += `${d ? 'L' : 'M'}${p.x.toFixed(1)},${p.y.toFixed(1)}`;
+    }
+    entry.path.setAttribute('d', d ? `${d}Z` : '');
+  }
+}
+
+function sampled(ring: number[][]): number[][] {
+  const step = Math.max(1, Math.ceil(ring.length / OUTLINE_POINTS));
+  return ring.filter((_, i) => i % step === 0);
+}
+
+const STYLE_SHEET_ID = 'mapbox-gl-style-sheet';
+
+/** The kit's own style sheet, added once to the document when the first map is made. */
+function ensureStyleSheet(): void {
+  if (document.getElementById(STYLE_SHEET_ID)) return;
+  const sheet = document.createElement('style');
+  sheet.id = STYLE_SHEET_ID;
+  sheet.textContent = mapboxStyleSheet;
+  document.head.append(sheet);
+}
+
+let shadowIds = 0;
+
+/**
+ * Every default pin defines its shadow gradient under one same id. Taking one pin off the map then
+ * makes the browser resolve that id again for every other pin: quadratic, seconds for a few thousand
+ * pins. Each pin gets an id of its own; the pin looks the same.
+ */
+function ownShadowId(element: HTMLElement): void {
+  const gradient = element.querySelector('radialGradient');
+  const shadow = element.querySelector('ellipse');
+  if (!gradient?.id || !shadow) return;
+  const id = `${gradient.id}-${++shadowIds}`;
+  gradient.id = id;
+  shadow.setAttribute('fill', `url(#${id})`);
+}
+
+class MapboxPin implements MapPin {
+  private placed = false;
+
+  constructor(
+    private readonly marker: mapboxgl.Marker,
+    private readonly map: mapboxgl.Map,
+  ) {}
+
+  get element(): HTMLElement {
+    return this.marker.getElement();
+  }
+
+  get onMap(): boolean {
+    return this.placed;
+  }
+
+  // Adding a marker that is already on the map would take it off and put it back: the radius
+  // filter calls these for every pin, so only real changes reach the kit.
+  addToMap(): void {
+    if (this.placed) return;
+    this.marker.addTo(this.map);
+    this.placed = true;
+  }
+
+  removeFromMap(): void {
+    if (!this.placed) return;
+    this.marker.remove();
+    this.placed = false;
+  }
+}
+
+class MapboxView implements MapView {
+  private styleReady = false;
+  /** Areas asked for before the style had loaded: added as soon as it has. */
+  private readonly pending = new Map<string, FillArea>();
+  private readonly outlines?: AreaOutlines;
+
+  constructor(
+    private readonly map: mapboxgl.Map,
+    drawsItself: boolean,
+  ) {
+    if (!drawsItself) {
+      this.outlines = new AreaOutlines(map);
+      // Its refusal to draw without a token is expected here: one line, not a stack trace.
+      map.on('error', (event) => console.warn('Carte sans jeton :', event.error?.message));
+    }
+    map.once('style.load', () => {
+      this.styleReady = true;
+      for (const area of this.pending.values()) this.addNow(area);
+      this.pending.clear();
+    });
+  }
+
+  onTap(handler: () => void): void {
+    this.map.on('click', handler);
+  }
+
+  onMove(handler: () => void): void {
+    this.map.on('move', handler);
+  }
+
+  onceIdle(handler: () => void): void {
+    this.map.once('idle', handler);
+  }
+
+  addNavigationControl(): void {
+    this.map.addControl(new mapboxgl.NavigationControl());
+  }
+
+  addScaleControl(maxWidth: number): void {
+    this.map.addControl(new mapboxgl.ScaleControl({ maxWidth, unit: 'metric' }));
+  }
+
+  center(): LngLat {
+    const { lng, lat } = this.map.getCenter();
+    return [lng, lat];
+  }
+
+  setCenter(at: LngLat): void {
+    this.map.setCenter([at[0], at[1]]);
+  }
+
+  zoom(): number {
+    return this.map.getZoom();
+  }
+
+  setZoom(zoom: number): void {
+    this.map.setZoom(zoom);
+  }
+
+  flyTo(at: LngLat): void {
+    this.map.flyTo({ center: [at[0], at[1]] });
+  }
+
+  resize(): void {
+    this.map.resize();
+  }
+
+  defaultPin(colour: string, at: LngLat): MapPin {
+    const marker = new mapboxgl.Marker({ color: colour }).setLngLat([at[0], at[1]]);
+    ownShadowId(marker.getElement());
+    return new MapboxPin(marker, this.map);
+  }
+
+  elementPin(element: HTMLElement, at: unknown): MapPin {
+    return new MapboxPin(new mapboxgl.Marker({ element, scale: 1.5 }).setLngLat(at as mapboxgl.LngLatLike), this.map);
+  }
+
+  hasSource(id: string): boolean {
+    return this.pending.has(id) || (this.styleReady && this.map.getSource(id) !== undefined);
+  }
+
+  addFillArea(area: FillArea): void {
+    this.outlines?.add(area);
+    if (this.styleReady) this.addNow(area);
+    else this.pending.set(area.source, area);
+  }
+
+  setSourceData(source: string, data: Feature<Polygon>): void {
+    this.outlines?.update(source, data);
+    const waiting = this.pending.get(source);
+    if (waiting) this.pending.set(source, { ...waiting, data });
+    else this.map.getSource<GeoJSONSource>(source)?.setData(data);
+  }
+
+  remove(): void {
+    this.pending.clear();
+    this.map.remove();
+  }
+
+  private addNow(area: FillArea): void {
+    if (this.map.getSource(area.source)) return this.setSourceData(area.source, area.data);
+    this.map.addSource(area.source, { type: 'geojson', data: area.data });
+    this.map.addLayer({ id: area.layer, type: 'fill', source: area.source, paint: { 'fill-color': area.colour, 'fill-opacity': area.opacity } });
+  }
+}
+
+/** mapbox-gl behind the screen's small map interface. */
+export const mapboxKit: MapKit = {
+  createMap(setup: MapSetup): MapView {
+    ensureStyleSheet();
+    // The token goes to the kit before the map is made; without one, nothing asks the tile service.
+    if (setup.accessToken) mapboxgl.accessToken = setup.accessToken;
+    const map = new mapboxgl.Map({
+      container: setup.container,
+      style: setup.accessToken ? TILE_STYLE : LOCAL_STYLE,
+      center: [setup.center[0], setup.center[1]],
+      zoom: setup.zoom,
+      pitch: setup.pitch,
+      bearing: setup.bearing,
+      // Without a token nothing is sent to the tile service, usage figures included.
+      performanceMetricsCollection: !!setup.accessToken,
+    });
+    return new MapboxView(map, !!setup.accessToken);
+  },
+};

@@ -1,0 +1,441 @@
+import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { HttpClient } from '@angular/common/http';
+import { Component, ElementRef, OnDestroy, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { addIcons } from 'ionicons';
+import { arrowForwardOutline, home, homeOutline, list, navigateOutline, personOutline, searchOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { memberPhotoAddress } from '../app.component';
+import { GEOLOCATION_SERVICE } from '../device/geolocation';
+import { KEY_VALUE_STORE } from '../device/key-value-store';
+import { LinkOpener } from '../service/link-opener.service';
+import { Navigation } from '../service/navigation.service';
+import { MembreRecord, UserRecord, textOf } from '../service/records';
+import { settings } from '../settings';
+import { StorageKeys } from '../storage-keys';
+import { MAP_KIT, MapKit, MapPin, MapView } from './map-kit';
+import {
+  FALLBACK_POINT,
+  FIRST_CENTRE,
+  FIRST_RADIUS,
+  FIRST_VIEW,
+  LngLat,
+  NO_DATA_TEXT,
+  PIN_COLOUR,
+  PopupBackground,
+  RADIUS_CHOICES,
+  SEARCH_CIRCLE,
+  distanceFromReference,
+  distanceKm,
+  isNoDataAnswer,
+  isRecord,
+  listLine,
+  locationsSegment,
+  pinPosition,
+  pointOf,
+  popupBackground,
+  popupName,
+  routeDestination,
+  searchCircle,
+  withinRadius,
+  zoomForRadius,
+} from './map-rules';
+
+/** One placed pin and its record. */
+export interface MarkerEntry {
+  marker: MapPin;
+  personne: MembreRecord;
+}
+
+/** Delay between a tap on a pin and its popup, so that the map's own tap (which hides it) comes first. */
+export const POPUP_DELAY_MS = 200;
+const OFFICE_PICTURE = 'assets/icons/home_map_marker_icon.svg';
+
+/** Performance marks read by the benchmarks. */
+function mark(name: 'answer' | 'pins' | 'radius' | 'circle'): void {
+  performance.mark(`map:${name}`);
+}
+
+/**
+ * The members of the department around a reference point: the device's position, or the office
+ * of the member's association when the stored record gives it. One request, one map per screen
+ * instance, pins made once; the radius and the zone search only put pins on the map or take them off.
+ */
+@Component({
+  selector: 'app-mapspage',
+  templateUrl: 'mapspage.page.html',
+  styleUrls: ['mapspage.page.scss'],
+  standalone: false,
+  // The map kit makes the pins, dot and office elements itself: the styles must reach them.
+  encapsulation: ViewEncapsulation.None,
+  host: { '[attr.data-pins]': 'membersFiltered().length' },
+})
+export class MapspagePage implements ViewDidEnter, OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly geolocation = inject(GEOLOCATION_SERVICE);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly animations = inject(AnimationController);
+  private readonly navigation = inject(Navigation);
+  private readonly links = inject(LinkOpener);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly footerDiv = viewChild.required<ElementRef<HTMLElement>>('footerDiv');
+  private readonly listViewport = viewChild<CdkVirtualScrollViewport>('listViewport');
+
+  /** The reference point (degrees): distances and the circle are measured from it. Unset until the position answers. */
+  latGeo?: number;
+  lngGeo?: number;
+  /** The device position, once it has answered: the home button's target. */
+  latGeoInitial?: number;
+  lngGeoInitial?: number;
+  /** The association's office, once placed: the office button's target. */
+  officePosition?: LngLat;
+  readonly geoExistAssos = signal(false);
+  /** Radius in km; 0 shows every pin. */
+  readonly distanceActually = signal(FIRST_RADIUS);
+  membersList: unknown[] = [];
+  markersList: MarkerEntry[] = [];
+  readonly membersFiltered = signal<MembreRecord[]>([]);
+  readonly members = signal<MembreRecord | undefined>(undefined);
+  readonly showPopup = signal(false);
+  readonly backgroundPopup = signal<PopupBackground>('MembreBack');
+  readonly textPopup = signal('');
+  readonly searchInZone = signal(false);
+  searchInCenterMapInitial = true;
+  readonly listOpen = signal(false);
+
+  protected readonly listLine = listLine;
+  protected readonly text = textOf;
+  protected readonly listItemPx = 72;
+
+  private map?: MapView;
+  private started = false;
+  private destroyed = false;
+  private selectedPin?: MapPin;
+  private locations?: Subscription;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Fetched as soon as the screen is made, while its entry transition plays. */
+  private readonly kit: Promise<MapKit | null>;
+
+  constructor() {
+    addIcons({ searchOutline, homeOutline, list, home, navigateOutline, personOutline, arrowForwardOutline });
+    this.kit = inject(MAP_KIT)().catch((error: unknown) => {
+      console.error('An error occurred:', error instanceof Error ? error.message : error);
+      return null;
+    });
+  }
+
+  /** Runs once per screen instance: coming back from a member card keeps everything as it was. */
+  async ionViewDidEnter(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const kit = await this.kit;
+    if (!kit || this.destroyed) return;
+    const map = this.buildMap(kit);
+    map.onTap(() => this.showPopup.set(false));
+    map.onMove(() => this.updateSearchInZone());
+    map.addNavigationControl();
+    map.addScaleControl(60);
+    await this.locate(map);
+    if (!this.destroyed) map.resize();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.locations?.unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.map?.remove();
+    this.map = undefined;
+    this.markersList = [];
+    this.selectedPin = undefined;
+  }
+
+  /** Makes the map in the element `map`. */
+  buildMap(kit: MapKit): MapView {
+    this.map = kit.createMap({
+      container: this.mapElement().nativeElement,
+      center: FIRST_CENTRE,
+      ...FIRST_VIEW,
+      accessToken: settings.map_token,
+    });
+    return this.map;
+  }
+
+  /** Sends the one request of the screen, without the bearer header and without retry, and handles its answer. */
+  getAdhe(dept: unknown): void {
+    this.locations?.unsubscribe();
+    this.locations = this.http.get<unknown>(`${settings.base_path}/api/getLocation/dept/${locationsSegment(dept)}`).subscribe({
+      next: (answer) => this.takeLocations(answer),
+      error: (error: { message?: string }) => console.error('An error occurred:', error?.message ?? error),
+    });
+  }
+
+  /** Writes `distanceFromMe` (km from the reference point) on the records that have a position. */
+  getGeoKit(): void {
+    const reference = this.reference();
+    if (!reference) return;
+    for (const record of this.membersList) {
+      const km = distanceFromReference(record, reference);
+      if (km !== undefined) (record as MembreRecord)['distanceFromMe'] = km;
+    }
+  }
+
+  /**
+   * Makes one pin per record with a usable position, in answer order. A record the kit rejects
+   * is logged and skipped; the others go on. The pins are put on the map by the radius filter
+   * that follows in the same task, so the far ones never reach the page at all.
+   */
+  getMembersMarkers(): void {
+    const map = this.map;
+    if (!map) return;
+    for (const record of this.membersList) {
+      const at = pinPosition(record);
+      if (!at) {
+        if (isRecord(record) && record['latlng'] !== undefined) console.warn('Position refused for', textOf(record._id));
+        continue;
+      }
+      const personne = record as MembreRecord;
+      try {
+        const marker = map.defaultPin(PIN_COLOUR, at);
+        const entry: MarkerEntry = { marker, personne };
+        if (textOf(personne._id) !== '') marker.element.id = `marker${textOf(personne._id)}`;
+        marker.element.addEventListener('click', () => this.pinTapped(entry));
+        this.markersList.push(entry);
+      } catch (error) {
+        console.warn('Position refused for', textOf(personne._id), error);
+      }
+    }
+  }
+
+  /** Sets the radius, its zoom and circle; shows the pins within it and lists their records. */
+  removeAdhe(radius: number): void {
+    this.distanceActually.set(radius);
+    const shown: MembreRecord[] = [];
+    const joining: MapPin[] = [];
+    for (const { marker, personne } of this.markersList) {
+      if (withinRadius(personne, radius)) {
+        joining.push(marker);
+        shown.push(personne);
+      } else {
+        marker.removeFromMap();
+      }
+    }
+    // Every pin on the map follows a zoom: leaving pins go before it, joining ones after it.
+    const zoom = zoomForRadius(radius);
+    if (zoom !== null) this.map?.setZoom(zoom);
+    for (const marker of joining) marker.addToMap();
+    if (this.map?.hasSource(SEARCH_CIRCLE.source)) {
+      const data = this.createGeoJSONCircle();
+      if (data) this.map.setSourceData(SEARCH_CIRCLE.source, data);
+    }
+    this.membersFiltered.set(shown);
+    mark('radius');
+  }
+
+  /** Places the office and makes it the reference point, when the record gives its position. */
+  createHouseAssos(user: UserRecord): void {
+    if (!user.latlongDept || !this.map) return;
+    // The numeric pair measures distances; a pair that is not a position would make every distance NaN.
+    const office = pointOf(user.latDept, user.longDept);
+    if (!office) {
+      console.warn('Office position unusable');
+      return;
+    }
+    [this.lngGeo, this.latGeo] = office;
+    this.officePosition = office;
+    this.geoExistAssos.set(true);
+    const element = document.createElement('div');
+    element.className = 'markerHouseAssos';
+    element.style.backgroundImage = `url("${OFFICE_PICTURE}")`;
+    try {
+      this.map.elementPin(element, user.latlongDept).addToMap();
+    } catch (error) {
+      console.warn('Office not placed', error);
+    }
+  }
+
+  /** Moves the reference point to the map's centre, filters again and draws the circle. */
+  searchInCenterMap(): void {
+    const map = this.map;
+    if (!map) return;
+    this.searchInZone.set(false);
+    [this.lngGeo, this.latGeo] = map.center();
+    this.getGeoKit();
+    // Once the circle exists, the filter replaces its data itself.
+    this.removeAdhe(this.distanceActually());
+    if (this.searchInCenterMapInitial) {
+      this.searchInCenterMapInitial = false;
+      const data = this.createGeoJSONCircle();
+      if (data) map.addFillArea({ source: SEARCH_CIRCLE.source, layer: SEARCH_CIRCLE.layer, colour: SEARCH_CIRCLE.colour, opacity: SEARCH_CIRCLE.opacity, data });
+    }
+    map.onceIdle(() => mark('circle'));
+  }
+
+  /** The circle around the reference point with the current radius; none before the reference is known. */
+  createGeoJSONCircle(): ReturnType<typeof searchCircle> | null {
+    const reference = this.reference();
+    return reference ? searchCircle(reference, this.distanceActually()) : null;
+  }
+
+  /** The radius sheet. */
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Autour de moi',
+      buttons: [
+        ...RADIUS_CHOICES.map((choice) => ({ text: choice.text, role: choice.role, handler: () => this.removeAdhe(choice.radius) })),
+        { text: 'Annuler', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Fills and shows the popup for a record. */
+  buildPopupNew(record: MembreRecord): void {
+    this.backgroundPopup.set(popupBackground(record));
+    this.textPopup.set(popupName(record));
+    this.members.set(record);
+    this.showPopup.set(true);
+    this.animationElement();
+  }
+
+  /** The popup's entry: down from above while it fades in, past its place, and back. */
+  animationElement(): void {
+    const animation = this.animations
+      .create()
+      .addElement(this.footerDiv().nativeElement)
+      .duration(1500)
+      .iterations(1)
+      .keyframes([
+        { offset: 0, transform: 'translateY(-75px)', opacity: '0' },
+        { offset: 0.3, transform: 'translateY(35px)', opacity: '0.5' },
+        { offset: 1, transform: 'translateY(0)', opacity: '1' },
+      ]);
+    void animation.play().then(() => animation.destroy());
+  }
+
+  /** Route to the selected member. */
+  goMaps(): void {
+    const m = this.members();
+    if (m) void this.callMembers(m);
+  }
+
+  callMembers(m: MembreRecord): Promise<void> {
+    return this.links.openMaps(routeDestination(m));
+  }
+
+  /** Opens the member card; the map gives no `lastPage`. */
+  goToMembers(m: MembreRecord | undefined = this.members()): void {
+    if (m) void this.navigation.push('detail-membre', { membres: m });
+  }
+
+  /** A list tap: the first selects the member and flies to it, a second one opens its card. */
+  zoomToMember(m: MembreRecord): void {
+    if (m === this.members()) return this.goToMembers(m);
+    this.members.set(m);
+    this.pinOf(m)?.marker.element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const at = pinPosition(m);
+    if (at) this.map?.flyTo(at);
+  }
+
+  /** Opens or closes the list panel. */
+  getList(): void {
+    this.listOpen.update((open) => !open);
+  }
+
+  /** The panel grows from nothing: the list measures its room once it has it. */
+  protected listResized(): void {
+    this.listViewport()?.checkViewportSize();
+  }
+
+  /** Centres the map on the device position; nothing when it is unknown. */
+  centerMap(): void {
+    if (this.latGeoInitial === undefined || this.lngGeoInitial === undefined) return;
+    this.map?.setCenter([this.lngGeoInitial, this.latGeoInitial]);
+  }
+
+  centerAssos(): void {
+    if (this.officePosition) this.map?.setCenter(this.officePosition);
+  }
+
+  protected photo(m: MembreRecord | undefined): string {
+    return memberPhotoAddress(encodeURIComponent(textOf(m?._id)));
+  }
+
+  private reference(): LngLat | null {
+    return this.latGeo === undefined || this.lngGeo === undefined ? null : [this.lngGeo, this.latGeo];
+  }
+
+  /** The position once: the device's, or the fallback point; then the stored record and the request. */
+  private async locate(map: MapView): Promise<void> {
+    try {
+      const position = await this.geolocation.currentPosition();
+      if (this.destroyed) return;
+      const at = pointOf(position?.latitude, position?.longitude);
+      if (!at) throw new Error('position without latitude or longitude');
+      [this.lngGeo, this.latGeo] = at;
+      [this.lngGeoInitial, this.latGeoInitial] = at;
+      map.setCenter(at);
+      const dot = document.createElement('div');
+      dot.className = 'markerLocation';
+      map.elementPin(dot, at).addToMap();
+    } catch (error) {
+      if (this.destroyed) return;
+      console.log('Error getting location', error instanceof Error ? error.message : error);
+      this.latGeoInitial = this.lngGeoInitial = undefined;
+      [this.lngGeo, this.latGeo] = FALLBACK_POINT;
+      map.setCenter(FALLBACK_POINT);
+      return;
+    }
+    // A read of a missing key rejects: no stored member, no request and no office.
+    this.store.get<UserRecord>(StorageKeys.user).then(
+      (user) => {
+        if (this.destroyed || !isRecord(user)) return;
+        this.getAdhe(user.dept);
+        this.createHouseAssos(user);
+      },
+      () => undefined,
+    );
+  }
+
+  private takeLocations(answer: unknown): void {
+    mark('answer');
+    if (isNoDataAnswer(answer)) {
+      // The web view's own blocking alert, not the framework's.
+      window.alert(NO_DATA_TEXT);
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    this.membersList = answer;
+    this.getGeoKit();
+    this.getMembersMarkers();
+    this.removeAdhe(FIRST_RADIUS);
+    mark('pins');
+  }
+
+  private pinTapped(entry: MarkerEntry): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.buildPopupNew(entry.personne);
+      this.selectedPin?.element.classList.remove('marker-selected');
+      this.selectedPin = entry.marker;
+      entry.marker.element.classList.add('marker-selected');
+    }, POPUP_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  /** The pin a list tap reaches: the first one carrying the record's `_id`, or the record's own without one. */
+  private pinOf(m: MembreRecord): MarkerEntry | undefined {
+    const id = textOf(m._id);
+    return id === '' ? this.markersList.find((entry) => entry.personne === m) : this.markersList.find((entry) => textOf(entry.personne._id) === id);
+  }
+
+  private updateSearchInZone(): void {
+    const reference = this.reference();
+    if (!reference || !this.map) return;
+    this.searchInZone.set(distanceKm(this.map.center(), reference) > this.distanceActually());
+  }
+}

@@ -43,9 +43,10 @@ interface SetUp {
   platform?: PlatformKind;
   kit?: FakeMapKit;
   token?: string;
+  loadKit?: () => Promise<FakeMapKit>;
 }
 
-function setUp({ user = { dept: '38' }, position = DEVICE, platform = 'web', kit = new FakeMapKit(), token = 'tok-1' }: SetUp = {}) {
+function setUp({ user = { dept: '38' }, position = DEVICE, platform = 'web', kit = new FakeMapKit(), token = 'tok-1', loadKit = async () => kit }: SetUp = {}) {
   const geolocation = new FakeGeolocation();
   geolocation.answer = position;
   const stored: Record<string, unknown> = { ACCESS_TOKEN: token };
@@ -76,7 +77,7 @@ function setUp({ user = { dept: '38' }, position = DEVICE, platform = 'web', kit
       provideHttpClient(),
       provideHttpClientTesting(),
       ...providers,
-      { provide: MAP_KIT, useValue: async () => kit },
+      { provide: MAP_KIT, useValue: loadKit },
       { provide: Navigation, useValue: navigation },
       { provide: AnimationController, useValue: animationController },
       { provide: ActionSheetController, useValue: { create: async (options: (typeof sheets)[number]) => (sheets.push(options), { present: async () => undefined }) } },
@@ -142,6 +143,20 @@ describe('MapspagePage', () => {
       await settle();
       expect(kit.maps).toHaveLength(1);
       http.expectNone(URL_FOR('38'));
+    });
+
+    it('tries again at the next showing when the map kit could not be fetched', async () => {
+      const kit = new FakeMapKit();
+      const loadKit = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(kit);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, http, enter } = setUp({ kit, loadKit });
+      await enter();
+      expect(kit.maps).toHaveLength(0);
+      expect(error).toHaveBeenCalledWith('An error occurred:', 'offline');
+      await page.ionViewDidEnter();
+      await settle();
+      expect(kit.maps).toHaveLength(1);
+      http.expectOne(URL_FOR('38'));
     });
 
     it('asks for the department with the plain client: a GET without the bearer header', async () => {

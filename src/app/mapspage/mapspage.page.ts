@@ -112,28 +112,31 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   protected readonly listItemPx = 72;
 
   private map?: MapView;
-  private started = false;
+  private starting = false;
   private destroyed = false;
   private selectedPin?: MapPin;
   private locations?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly loadKit = inject(MAP_KIT);
   /** Fetched as soon as the screen is made, while its entry transition plays. */
-  private readonly kit: Promise<MapKit | null>;
+  private kit?: Promise<MapKit | null> = this.fetchKit();
 
   constructor() {
     addIcons({ searchOutline, homeOutline, list, home, navigateOutline, personOutline, arrowForwardOutline });
-    this.kit = inject(MAP_KIT)().catch((error: unknown) => {
-      console.error('An error occurred:', error instanceof Error ? error.message : error);
-      return null;
-    });
   }
 
-  /** Runs once per screen instance: coming back from a member card keeps everything as it was. */
+  /** Makes the map the first time the screen is shown; coming back from a member card keeps everything as it was. */
   async ionViewDidEnter(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    const kit = await this.kit;
-    if (!kit || this.destroyed) return;
+    if (this.map || this.starting) return;
+    this.starting = true;
+    const kit = await (this.kit ??= this.fetchKit());
+    if (!kit) {
+      // The kit's code could not be fetched (offline): the next showing tries again.
+      this.kit = undefined;
+      this.starting = false;
+      return;
+    }
+    if (this.destroyed) return;
     const map = this.buildMap(kit);
     map.onTap(() => this.showPopup.set(false));
     map.onMove(() => this.updateSearchInZone());
@@ -363,6 +366,13 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
 
   protected photo(m: MembreRecord | undefined): string {
     return memberPhotoAddress(encodeURIComponent(textOf(m?._id)));
+  }
+
+  private fetchKit(): Promise<MapKit | null> {
+    return this.loadKit().catch((error: unknown) => {
+      console.error('An error occurred:', error instanceof Error ? error.message : error);
+      return null;
+    });
   }
 
   private reference(): LngLat | null {

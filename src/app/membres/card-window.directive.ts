@@ -94,7 +94,8 @@ export class CardWindowDirective<T extends object> {
   /** Records the heights of the rendered cards and where the list and the viewport are. */
   private measure(): void {
     const scroller = this.scroller;
-    if (!scroller) return;
+    // A hidden page (another screen on top) keeps the window it had.
+    if (!scroller || scroller.clientHeight === 0) return;
     const shown = this.shown();
     const cards = this.host.children;
     let changed = false;
@@ -116,7 +117,7 @@ export class CardWindowDirective<T extends object> {
 
   private readViewport(): void {
     const scroller = this.scroller;
-    if (!scroller) return;
+    if (!scroller || scroller.clientHeight === 0) return;
     const top = scroller.scrollTop - this.listTop;
     const height = scroller.clientHeight;
     const current = this.viewport();

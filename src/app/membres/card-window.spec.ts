@@ -1,4 +1,4 @@
-import { OVERSCAN, UNMEASURED_CARDS, WindowRange, sameRange, windowRange } from './card-window';
+import { MIN_RENDERED, OVERSCAN, UNMEASURED_CARDS, WindowRange, sameRange, windowRange } from './card-window';
 
 describe('windowRange', () => {
   const even = (px: number) => () => px;
@@ -34,6 +34,12 @@ describe('windowRange', () => {
     expect(large.end).toBe(small.end);
     expect(large.before).toBe(2000 - 800 * OVERSCAN);
     expect(large.end - large.start).toBe(Math.ceil((800 * (1 + 2 * OVERSCAN)) / 100));
+  });
+
+  it('renders a page of cards at least, on a short screen as at the end of the list', () => {
+    expect(windowRange(5000, even(300), { top: 0, height: 400 })).toMatchObject({ start: 0, end: MIN_RENDERED });
+    const atEnd = windowRange(100, even(300), { top: 29_600, height: 400 });
+    expect(atEnd).toMatchObject({ start: 100 - MIN_RENDERED, end: 100, before: (100 - MIN_RENDERED) * 300, after: 0 });
   });
 
   it('places cards of unequal heights by their own heights', () => {

@@ -1,3 +1,5 @@
+import { PAGE_SIZE } from './paging';
+
 /** The part of a list in view, in the list's own coordinates (px from the top of its first card). */
 export interface ListViewport {
   top: number;
@@ -18,14 +20,17 @@ export interface WindowRange {
 export const UNMEASURED_CARDS = 24;
 /** Rendered beyond each edge of the viewport, as a share of its height, so that a fling finds cards. */
 export const OVERSCAN = 0.5;
+/** Rendered at least, whatever the screen: a page of cards. */
+export const MIN_RENDERED = PAGE_SIZE;
 
 export function sameRange(a: WindowRange, b: WindowRange): boolean {
   return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 }
 
 /**
- * The cards that meet the viewport widened by the overscan, given each card's height (measured,
- * or estimated for a card never rendered). A viewport past the end keeps the last cards.
+ * The cards that meet the viewport widened by the overscan, at least MIN_RENDERED of them, given each
+ * card's height (measured, or estimated for a card never rendered). A viewport past the end keeps the
+ * last cards.
  */
 export function windowRange(count: number, sizeAt: (index: number) => number, viewport: ListViewport | null): WindowRange {
   let total = 0;
@@ -43,7 +48,8 @@ export function windowRange(count: number, sizeAt: (index: number) => number, vi
   while (start < count - 1 && before + sizeAt(start) <= from) before += sizeAt(start++);
   let end = start;
   let offset = before;
-  while (end < count && (end === start || offset < to)) offset += sizeAt(end++);
+  while (end < count && (end - start < MIN_RENDERED || offset < to)) offset += sizeAt(end++);
+  while (start > 0 && end - start < MIN_RENDERED) before -= sizeAt(--start);
   return { start, end, before, after: total - offset };
 }
 

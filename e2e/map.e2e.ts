@@ -10,7 +10,7 @@ type Located = { _id: string; prenom?: string; nom?: string; ville?: string; lat
 type Office = { lat: number; lng: number };
 
 const map = (page: Page) => page.locator('app-mapspage');
-const memberPins = (page: Page) => map(page).locator('.mapboxgl-marker[id^="marker"]');
+const memberPins = (page: Page) => map(page).locator('.member-pin[id^="marker"]');
 const zoneButton = (page: Page) => map(page).locator('.zone-button');
 
 /** Signs in, stores the session as a sign-in would, and gives the office position and the department's located members. */
@@ -176,7 +176,7 @@ test.describe('members map', () => {
       await expect(map(page).locator('svg.map-area-outlines path')).toHaveAttribute('d', /^M.+Z$/);
       await expect(map(page)).toHaveAttribute('data-pins', '0');
       await expect(map(page).locator('.list-button')).toHaveCount(0);
-      await expect(map(page).locator('.mapboxgl-marker')).toHaveCount(0);
+      await expect(map(page).locator('.member-pin, .mapboxgl-marker')).toHaveCount(0);
       expect(locationRequests).toEqual([]);
       expect(problems).toEqual([]);
     });

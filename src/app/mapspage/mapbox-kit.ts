@@ -4,6 +4,7 @@ import mapboxStyleSheet from 'mapbox-gl/dist/mapbox-gl.css' with { loader: 'text
 import type { Feature, Polygon } from 'geojson';
 import type { FillArea, MapKit, MapPin, MapSetup, MapView } from './map-kit';
 import { TILE_STYLE, type LngLat } from './map-rules';
+import { PinLayer } from './pin-layer';
 
 /**
  * Our style for maps without a token (the demo, tests, a phone offline): one plain background in
@@ -85,22 +86,6 @@ function ensureStyleSheet(): void {
   document.head.append(sheet);
 }
 
-let shadowIds = 0;
-
-/**
- * Every default pin defines its shadow gradient under one same id. Taking one pin off the map then
- * makes the browser resolve that id again for every other pin: quadratic, seconds for a few thousand
- * pins. Each pin gets an id of its own; the pin looks the same.
- */
-function ownShadowId(element: HTMLElement): void {
-  const gradient = element.querySelector('radialGradient');
-  const shadow = element.querySelector('ellipse');
-  if (!gradient?.id || !shadow) return;
-  const id = `${gradient.id}-${++shadowIds}`;
-  gradient.id = id;
-  shadow.setAttribute('fill', `url(#${id})`);
-}
-
 class MapboxPin implements MapPin {
   private placed = false;
 
@@ -137,6 +122,7 @@ class MapboxView implements MapView {
   /** Areas asked for before the style had loaded: added as soon as it has. */
   private readonly pending = new Map<string, FillArea>();
   private readonly outlines?: AreaOutlines;
+  private readonly pins: PinLayer;
 
   constructor(
     private readonly map: mapboxgl.Map,
@@ -147,6 +133,16 @@ class MapboxView implements MapView {
       // Its refusal to draw without a token is expected here: one line, not a stack trace.
       map.on('error', (event) => console.warn('Carte sans jeton :', event.error?.message));
     }
+    this.pins = new PinLayer(
+      {
+        project: (at) => map.project([at[0], at[1]]),
+        onChange: (handler) => {
+          map.on('move', handler);
+          map.on('resize', handler);
+        },
+      },
+      map.getCanvasContainer(),
+    );
     map.once('style.load', () => {
       this.styleReady = true;
       for (const area of this.pending.values()) this.addNow(area);
@@ -200,9 +196,9 @@ class MapboxView implements MapView {
   }
 
   defaultPin(colour: string, at: LngLat): MapPin {
-    const marker = new mapboxgl.Marker({ color: colour }).setLngLat([at[0], at[1]]);
-    ownShadowId(marker.getElement());
-    return new MapboxPin(marker, this.map);
+    // The kit's own check: it throws for a latitude out of range.
+    const { lng, lat } = mapboxgl.LngLat.convert([at[0], at[1]]);
+    return this.pins.pin(colour, [lng, lat]);
   }
 
   elementPin(element: HTMLElement, at: unknown): MapPin {
@@ -228,6 +224,7 @@ class MapboxView implements MapView {
 
   remove(): void {
     this.pending.clear();
+    this.pins.remove();
     this.map.remove();
   }
 

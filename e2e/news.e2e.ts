@@ -47,6 +47,55 @@ const recorded = (page: Page, name: '__shared' | '__opened') =>
   page.evaluate((key) => (window as unknown as Record<string, unknown[]>)[key], name);
 
 const cards = (page: Page) => page.locator('app-news ion-card');
+const feedItems = (page: Page) => page.locator('app-news .news-item');
+const content = (page: Page) => page.locator('app-news ion-content');
+
+type ContentElement = { scrollToTop(duration: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+
+/** Scrolls the feed by `share` of its viewport (up when negative); tells whether it was already at that end. */
+const scrollBy = (page: Page, share: number) =>
+  content(page).evaluate(async (element, by) => {
+    const scroller = await (element as unknown as ContentElement).getScrollElement();
+    const before = scroller.scrollTop;
+    scroller.scrollTop += scroller.clientHeight * by;
+    // Two frames: the scroll, then the cards it brings.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return scroller.scrollTop === before;
+  }, share);
+
+/** The titles of the whole feed, in order, read by scrolling it from its top to its end: only the cards near the viewport are in the page. */
+async function titlesThroughScroll(page: Page): Promise<string[]> {
+  await content(page).evaluate((element) => (element as unknown as ContentElement).scrollToTop(0));
+  const titles = new Map<number, string>();
+  for (let step = 0; step < 1_000; step++) {
+    const seen = await feedItems(page).evaluateAll((elements) =>
+      elements.map((item) => [Number(item.getAttribute('aria-posinset')), item.querySelector('.news-title')?.textContent ?? ''] as const),
+    );
+    for (const [position, title] of seen) titles.set(position, title);
+    if (await scrollBy(page, 0.8)) break;
+  }
+  const positions = [...titles.keys()].sort((a, b) => a - b);
+  expect(positions).toEqual(positions.map((_, i) => i + 1));
+  return positions.map((position) => titles.get(position)!);
+}
+
+/** The card of item `index`, scrolled into the page. */
+async function cardAt(page: Page, index: number) {
+  const item = page.locator(`app-news .news-item[aria-posinset="${index + 1}"]`);
+  await expect
+    .poll(
+      async () => {
+        if ((await item.count()) > 0) return true;
+        const first = Number(await feedItems(page).first().getAttribute('aria-posinset'));
+        await scrollBy(page, index + 1 > first ? 0.8 : -0.8);
+        return false;
+      },
+      { message: `item ${index} in the page` },
+    )
+    .toBe(true);
+  await item.scrollIntoViewIfNeeded();
+  return item.locator('ion-card');
+}
 
 test.describe('news', () => {
   test('lists the items as sent, opens one and shares its cover', async ({ page, request, baseURL }) => {
@@ -56,16 +105,17 @@ test.describe('news', () => {
     await page.goto('/news');
     await expectScreen(page, 'app-news');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(items.length);
-    await expect(cards(page).locator('.news-title')).toHaveText(items.map((item) => item.titre));
+    await expect(cards(page).first()).toBeVisible();
+    await expect(feedItems(page).first()).toHaveAttribute('aria-setsize', String(items.length));
+    expect(await titlesThroughScroll(page)).toEqual(items.map((item) => item.titre));
 
     const network = items.findIndex((item) => item.dept === '0');
     const local = items.findIndex((item) => item.dept !== '0');
-    await expect(cards(page).nth(network).locator('img.news-network-logo')).toBeVisible();
-    await expect(cards(page).nth(local).locator('img.news-network-logo')).toHaveCount(0);
+    await expect((await cardAt(page, network)).locator('img.news-network-logo')).toBeVisible();
+    await expect((await cardAt(page, local)).locator('img.news-network-logo')).toHaveCount(0);
 
     const first = items[0];
-    await cards(page).first().click();
+    await (await cardAt(page, 0)).click();
     await expectScreen(page, 'app-newsdetail');
     const detail = page.locator('app-newsdetail');
     await expect(detail.locator('.detail-title')).toHaveText(first.titre);
@@ -91,7 +141,7 @@ test.describe('news', () => {
     await expectScreen(page, 'app-news');
 
     const withBareLink = items.findIndex((item) => item.lien === 'www.brevanor-isere.fr/rencontres-2025');
-    await cards(page).nth(withBareLink).click();
+    await (await cardAt(page, withBareLink)).click();
     const detail = page.locator('app-newsdetail');
     await detail.getByRole('button', { name: 'Cliquez moi' }).click();
     await expect.poll(() => recorded(page, '__opened')).toEqual([['https://www.brevanor-isere.fr/rencontres-2025', '_blank', 'noopener']]);
@@ -99,8 +149,9 @@ test.describe('news', () => {
     await expectScreen(page, 'app-news');
 
     const noCover = items.findIndex((item) => item.titre === 'Nouvelle permanence à Voiron tous les jeudis');
-    await expect(cards(page).nth(noCover).locator('img.news-cover')).toHaveCount(0);
-    await cards(page).nth(noCover).click();
+    const noCoverCard = await cardAt(page, noCover);
+    await expect(noCoverCard.locator('img.news-cover')).toHaveCount(0);
+    await noCoverCard.click();
     await expect(detail.locator('.detail-title')).toHaveText(items[noCover].titre);
     await expect(detail.locator('img.detail-cover')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: 'Partager' })).toHaveCount(0);

@@ -14,7 +14,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PictureFallbackDirective } from '../shared/picture-fallback.directive';
-import { CardWindowDirective } from './card-window.directive';
+import { CardWindowDirective } from '../shared/windowed-list/card-window.directive';
 import { MembresPageRoutingModule } from './membres-routing.module';
 import { RenewOnDirective } from './renew-on.directive';
 import { MembresPage } from './membres.page';

@@ -9,6 +9,7 @@ import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { NewsPost } from '../service/records';
 import { settings } from '../settings';
+import { fakeListLayout, shownWindow } from '../shared/windowed-list/testing';
 import { NewsPage } from './news.page';
 import { NewsPageModule } from './news.module';
 
@@ -160,6 +161,66 @@ describe('NewsPage', () => {
       expect(cards).toHaveLength(2);
       expect(cards[0].querySelector('img.news-cover')).toBeNull();
       expect(cards[1].querySelector('img.news-cover')).not.toBeNull();
+    });
+  });
+
+  describe('a long list', () => {
+    const COUNT = 10_000;
+    const many = () => Array.from({ length: COUNT }, (_, i) => post({ _id: `n${i}`, titre: `Titre ${i}`, dept: i % 2 === 0 ? '0' : '38' }));
+    // A network item's head holds the logo: cards of two heights, 300 px a pair.
+    const height = (card: Element) => (card.querySelector('.news-network-logo') ? 200 : 100);
+
+    async function longList() {
+      const harness = setUp();
+      const layout = fakeListLayout(harness.fixture.nativeElement.querySelector('ion-content'), '.news-cards', height);
+      await harness.enterFirst();
+      harness.http.expectOne(LIST).flush(many());
+      /** Renders until the window, measured after each render, stops moving. */
+      const view = async () => {
+        for (let i = 0; i < 4; i++) await harness.render();
+        const shown = shownWindow((await harness.render()).querySelector('.news-cards') as HTMLElement);
+        return { ...shown, titles: shown.cards.map((item) => item.querySelector('.news-title')?.textContent) };
+      };
+      return { ...harness, layout, view };
+    }
+    const titlesFrom = (start: number, count: number) => Array.from({ length: count }, (_, i) => `Titre ${start + i}`);
+
+    it('renders only the cards near the top, keeping the room of all the others below', async () => {
+      const { page, view } = await longList();
+      expect(page.posts()).toHaveLength(COUNT);
+      const { cards, titles, before, after } = await view();
+      expect(cards.length).toBeGreaterThanOrEqual(6);
+      expect(cards.length).toBeLessThanOrEqual(12);
+      expect(titles).toEqual(titlesFrom(0, cards.length));
+      expect(cards.every((item) => item.getAttribute('aria-setsize') === String(COUNT))).toBe(true);
+      // The cards never rendered are estimated: their room lies between all short and all tall.
+      const rest = COUNT - cards.length;
+      expect(before).toBe(0);
+      expect(after).toBeGreaterThanOrEqual(rest * 100);
+      expect(after).toBeLessThanOrEqual(rest * 200);
+    });
+
+    it('scrolling far down shows the items there, each opening its own record; back up, measured cards sit at their heights', async () => {
+      const { page, layout, view, navigation } = await longList();
+      await view();
+      layout.scrollTo(750_000);
+      let shown = await view();
+      // The rendered cards cover the viewport (600 px) and the overscan (300 px) on each side.
+      const heights = shown.places.reduce((sum, i) => sum + (i % 2 === 0 ? 200 : 100), 0);
+      expect(shown.before).toBeLessThanOrEqual(750_000 - 300);
+      expect(shown.before + heights).toBeGreaterThanOrEqual(750_000 + 900);
+      expect(shown.cards.length).toBeLessThanOrEqual(12);
+      expect(shown.titles).toEqual(titlesFrom(shown.places[0], shown.cards.length));
+      (shown.cards[2].querySelector('ion-card') as HTMLElement).click();
+      const [, params] = navigation.push.mock.calls[0] as unknown as [string, { news: unknown }];
+      expect(params.news).toBe(page.posts()[shown.places[2]]);
+
+      // The first cards were measured: item 8 starts four pairs down, where the overscan above reaches.
+      layout.scrollTo(1_500);
+      shown = await view();
+      expect(shown.places[0]).toBe(8);
+      expect(shown.before).toBe(1200);
+      expect(shown.titles).toEqual(titlesFrom(8, shown.cards.length));
     });
   });
 

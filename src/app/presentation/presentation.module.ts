@@ -11,6 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PictureFallbackDirective } from '../shared/picture-fallback.directive';
+import { CardWindowDirective } from '../shared/windowed-list/card-window.directive';
 import { PresentationPageRoutingModule } from './presentation-routing.module';
 import { PresentationPage } from './presentation.page';
 
@@ -29,6 +30,7 @@ import { PresentationPage } from './presentation.page';
     IonIcon,
     IonLabel,
     PictureFallbackDirective,
+    CardWindowDirective,
   ],
   declarations: [PresentationPage],
 })

@@ -8,6 +8,7 @@ import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { ContactPerson, NousContactez } from '../service/records';
 import { settings } from '../settings';
+import { fakeListLayout, shownWindow } from '../shared/windowed-list/testing';
 import { PresentationPageModule } from './presentation.module';
 import { PresentationPage, WHITE_LOGO } from './presentation.page';
 import { MAX_QUILL_LENGTH, loadDeltaConverter } from './rich-text';
@@ -316,6 +317,69 @@ describe('PresentationPage', () => {
       (element.querySelector('.staff-phone') as HTMLElement).click();
       await settle();
       expect(fakes.systemHandlers.opened).toEqual([`mailto:romain.chabert@brevanor-isere.fr${SUBJECT}`, 'tel:0476224111']);
+    });
+  });
+
+  describe('a long staff', () => {
+    const COUNT = 10_000;
+    const ABOVE = 400;
+    // A person lacking a phone has the two empty lines: rows of 90 and 110 px, 200 px a pair.
+    const height = (row: Element) => (row.querySelector('.empty-line') ? 110 : 90);
+    const heightAt = (i: number) => (i % 2 === 0 ? 90 : 110);
+    const staff = () => Array.from({ length: COUNT }, (_, i) => person(`s${i}`, { mail: `s${i}@b.fr`, ...(i % 2 === 0 ? { phone: '04 76 22 41 11' } : {}) }));
+
+    async function longStaff() {
+      const opened = await open();
+      const layout = fakeListLayout(opened.element.querySelector('ion-content') as Element, '.staff-rows', height, { above: ABOVE });
+      await opened.answer({ up: department(), down: staff() });
+      /** Renders until the window, measured after each render, stops moving. */
+      const view = async () => {
+        for (let i = 0; i < 5; i++) await opened.render();
+        const shown = shownWindow(opened.element.querySelector('.staff-rows') as HTMLElement);
+        return { ...shown, names: shown.cards.map((row) => row.querySelector('h2')?.textContent) };
+      };
+      /** The rendered rows cover the viewport (600 px) and its overscan (300 px) on each side. */
+      const expectCovers = (shown: Awaited<ReturnType<typeof view>>, top: number) => {
+        const rendered = shown.places.reduce((sum, i) => sum + heightAt(i), 0);
+        expect(shown.before).toBeLessThanOrEqual(Math.max(0, top - 300));
+        expect(shown.before + rendered).toBeGreaterThanOrEqual(top + 900);
+        expect(shown.names).toEqual(shown.places.map((i) => `Personne s${i}`));
+        expect(shown.places).toEqual(shown.places.map((_, k) => shown.places[0] + k));
+      };
+      return { ...opened, layout, view, expectCovers };
+    }
+
+    it('renders only the rows near the viewport, below the department, keeping the room of the others', async () => {
+      const { page, view, expectCovers } = await longStaff();
+      expect(page.down()).toHaveLength(COUNT);
+      const shown = await view();
+      expect(shown.places[0]).toBe(0);
+      expect(shown.cards.length).toBeLessThanOrEqual(12);
+      expectCovers(shown, -ABOVE);
+      expect(shown.cards.every((row) => row.getAttribute('aria-setsize') === String(COUNT))).toBe(true);
+      const rest = COUNT - shown.cards.length;
+      expect(shown.after).toBeGreaterThanOrEqual(rest * 90);
+      expect(shown.after).toBeLessThanOrEqual(rest * 110);
+    });
+
+    it('scrolling shows the rows there with their own links, also once the block above has grown', async () => {
+      const { element, fakes, layout, view, expectCovers } = await longStaff();
+      await view();
+      layout.scrollTo(ABOVE + 20_300);
+      const far = await view();
+      expectCovers(far, 20_300);
+      expect(far.cards.length).toBeLessThanOrEqual(12);
+
+      // The logo above loads once the rows were placed: the list moves down 120 px, then a short scroll.
+      layout.above = ABOVE + 120;
+      layout.scrollTo(ABOVE + 20_300 + 10);
+      const further = await view();
+      expectCovers(further, 20_300 + 10 - 120);
+      const row = further.cards[3];
+      (row.querySelector('.staff-mail') as HTMLElement).click();
+      await settle();
+      expect(fakes.systemHandlers.opened).toEqual([`mailto:s${further.places[3]}@b.fr${SUBJECT}`]);
+      expect(element.querySelectorAll('.staff-row').length).toBe(further.cards.length);
     });
   });
 

@@ -1,4 +1,4 @@
-import { PAGE_SIZE } from './paging';
+import { PAGE_SIZE } from '../../membres/paging';
 
 /** The part of a list in view, in the list's own coordinates (px from the top of its first card). */
 export interface ListViewport {
@@ -20,7 +20,7 @@ export interface WindowRange {
 export const UNMEASURED_CARDS = 24;
 /** Rendered beyond each edge of the viewport, as a share of its height, so that a fling finds cards. */
 export const OVERSCAN = 0.5;
-/** Rendered at least, whatever the screen: a page of cards. */
+/** Rendered at least, whatever the screen, unless a list asks for another floor: a page of the directory. */
 export const MIN_RENDERED = PAGE_SIZE;
 
 export function sameRange(a: WindowRange, b: WindowRange): boolean {
@@ -28,11 +28,16 @@ export function sameRange(a: WindowRange, b: WindowRange): boolean {
 }
 
 /**
- * The cards that meet the viewport widened by the overscan, at least MIN_RENDERED of them, given each
+ * The cards that meet the viewport widened by the overscan, at least `minRendered` of them, given each
  * card's height (measured, or estimated for a card never rendered). A viewport past the end keeps the
  * last cards.
  */
-export function windowRange(count: number, sizeAt: (index: number) => number, viewport: ListViewport | null): WindowRange {
+export function windowRange(
+  count: number,
+  sizeAt: (index: number) => number,
+  viewport: ListViewport | null,
+  minRendered: number = MIN_RENDERED,
+): WindowRange {
   let total = 0;
   for (let i = 0; i < count; i++) total += sizeAt(i);
   if (!viewport || viewport.height <= 0) {
@@ -48,8 +53,8 @@ export function windowRange(count: number, sizeAt: (index: number) => number, vi
   while (start < count - 1 && before + sizeAt(start) <= from) before += sizeAt(start++);
   let end = start;
   let offset = before;
-  while (end < count && (end - start < MIN_RENDERED || offset < to)) offset += sizeAt(end++);
-  while (start > 0 && end - start < MIN_RENDERED) before -= sizeAt(--start);
+  while (end < count && (end - start < minRendered || offset < to)) offset += sizeAt(end++);
+  while (start > 0 && end - start < minRendered) before -= sizeAt(--start);
   return { start, end, before, after: total - offset };
 }
 

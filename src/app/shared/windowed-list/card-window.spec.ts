@@ -42,6 +42,18 @@ describe('windowRange', () => {
     expect(atEnd).toMatchObject({ start: 100 - MIN_RENDERED, end: 100, before: (100 - MIN_RENDERED) * 300, after: 0 });
   });
 
+  it.each([
+    { floor: 1, start: 0, end: 2, case: 'a lower floor renders only what the viewport and its overscan meet' },
+    { floor: 20, start: 0, end: 20, case: 'a higher floor renders more at the top' },
+  ])('takes a list\'s own floor: $case', ({ floor, start, end }) => {
+    // The viewport and its overscan below reach 600 px: two cards of 300 px.
+    expect(windowRange(5000, even(300), { top: 0, height: 400 }, floor)).toMatchObject({ start, end });
+  });
+
+  it('fills a floor from the cards above at the end of the list', () => {
+    expect(windowRange(100, even(300), { top: 29_600, height: 400 }, 20)).toMatchObject({ start: 80, end: 100, before: 80 * 300, after: 0 });
+  });
+
   it('places cards of unequal heights by their own heights', () => {
     const size = (i: number) => (i % 2 === 0 ? 80 : 140);
     const range = windowRange(1000, size, { top: 11_000, height: 660 });

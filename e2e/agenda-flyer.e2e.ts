@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../demo-backend/src/accounts.ts';
 import { expectScreen, readStore, seedStore } from './support/app';
+import { openedWindows as opened, recordWindows } from './support/favourites';
 
 /** Isère is the department with a flyer: its "api/isPub/" answers "OK". */
 const ISERE = DEMO_ACCOUNTS.find((account) => account.dept === '38' && !account.secondFactor);
@@ -31,17 +32,6 @@ function countFlyerChecks(page: Page): { readonly count: number } {
   });
   return counter;
 }
-
-/** Records the addresses handed to new windows: headless Chromium would open real tabs. */
-async function recordWindows(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: unknown[] };
-    w.__opened = [];
-    window.open = ((...args: unknown[]) => (w.__opened.push(args), null)) as typeof window.open;
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
 
 const menuIsOpen = (page: Page) => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen());
 

@@ -1,17 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectScreen, readStore } from './support/app';
-import {
-  Member,
-  favouriteValues,
-  handedOut,
-  markerKey,
-  memberList,
-  openedWindows,
-  recordWindows,
-  seedSignedIn,
-  signIn,
-  storedFavourites,
-} from './support/favourites';
+import { ISERE, apiAnswer, apiSignIn, expectScreen, readStore, seedSession } from './support/app';
+import { Member, favouriteValues, handedOut, markerKey, openedWindows, recordWindows, storedFavourites } from './support/favourites';
 
 const card = (page: Page) => page.locator('app-detail-membre');
 const favourites = (page: Page) => page.locator('app-favoris');
@@ -47,10 +36,10 @@ const fullName = (member: Member) => `${member.prenom} ${member.nom}`;
 
 test.describe('favourites', () => {
   test('a favourite added on a card shows in "Mon réseau" and on the favourites screen until it is removed', async ({ page, request }) => {
-    const { token } = await signIn(request);
-    const [member] = await memberList(request, token, '/api/list/membres2');
+    const { token } = await apiSignIn(request);
+    const [member] = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
     const name = fullName(member);
-    await seedSignedIn(page, request, favouriteValues([member]));
+    await seedSession(page, request, ISERE, favouriteValues([member]));
     await page.goto('/favoris');
     await expectScreen(page, 'app-favoris');
     await expect(favourites(page).locator('.card .name')).toHaveText([name]);
@@ -90,15 +79,15 @@ test.describe('favourites', () => {
   // Headless Chromium launches one "tel:" or "mailto:" address per tab from a tap: one hand-out per test.
   for (const handOut of ['mail_cont', 'tel_cont'] as const) {
     test(`a partners card shows the second contact and hands out its ${handOut}`, async ({ page, request }) => {
-      const { token, values } = await signIn(request);
-      const dept = (values['user'] as { dept: string }).dept;
-      const partners = await memberList(request, token, `/api/newbase/membres?dept=${dept}`);
+      const { token, user } = await apiSignIn(request);
+      const dept = String(user['dept']);
+      const partners = await apiAnswer<Member[]>(request, token, `/api/newbase/membres?dept=${dept}`);
       // The list shows nine cards at first.
       const partner = partners.slice(0, 9).find((p) => p['prenom_cont'] && p['nom_cont'] && p['mail_cont'] && p['tel_cont']) as Member;
       expect(partner).toBeDefined();
 
       // Opened from the favourites the card has no `lastPage`, hence no second contact.
-      await seedSignedIn(page, request, favouriteValues([partner]));
+      await seedSession(page, request, ISERE, favouriteValues([partner]));
       await page.goto('/favoris');
       await expectScreen(page, 'app-favoris');
       await openFromFavourites(page, fullName(partner));
@@ -135,11 +124,11 @@ test.describe('favourites', () => {
   ];
   for (const action of actions) {
     test(`on a card, ${action.name}`, async ({ page, request }) => {
-      const { token } = await signIn(request);
-      const members = await memberList(request, token, '/api/list/membres2');
+      const { token } = await apiSignIn(request);
+      const members = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
       const member = members.find((m) => m['portable_pro'] && m['email'] && m['telephone_pro']) as Member;
       expect(member).toBeDefined();
-      await seedSignedIn(page, request, favouriteValues([member]));
+      await seedSession(page, request, ISERE, favouriteValues([member]));
       await page.goto('/favoris');
       await expectScreen(page, 'app-favoris');
       await openFromFavourites(page, fullName(member));
@@ -150,15 +139,15 @@ test.describe('favourites', () => {
   }
 
   test('the card opens the web site in a new window, or says what is missing', async ({ page, request }) => {
-    const { token } = await signIn(request);
-    const members = await memberList(request, token, '/api/list/membres2');
+    const { token } = await apiSignIn(request);
+    const members = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
     const member = members.find((m) => m['site_web']) as Member;
     const other = members.find((m) => m._id !== member?._id && !m['portable_pro']);
     expect(member).toBeDefined();
     expect(other).toBeDefined();
     const bare = { ...other, email: '', site_web: '' } as Member;
     await recordWindows(page);
-    await seedSignedIn(page, request, favouriteValues([member, bare]));
+    await seedSession(page, request, ISERE, favouriteValues([member, bare]));
     await page.goto('/favoris');
     await expectScreen(page, 'app-favoris');
 

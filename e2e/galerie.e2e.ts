@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectScreen } from './support/app';
-import { activeSlide, albumsOf, shared, signInForAlbums, stubShareSheet } from './support/galerie';
+import { expectScreen, seedSession } from './support/app';
+import { activeSlide, albumsOf, shared, stubShareSheet } from './support/galerie';
 
 const cards = (page: Page) => page.locator('app-galerie .galerie-card');
 const thumbs = (page: Page) => page.locator('app-galerie-details .album-thumb img');
@@ -10,7 +10,7 @@ const currentSlide = (page: Page) => page.locator('app-galerie-details swiper-sl
 
 test.describe('photo albums', () => {
   test('the list shows the albums in order; an album goes from its grid to the slider and back', async ({ page, request, baseURL }) => {
-    const token = await signInForAlbums(page, request);
+    const { token } = await seedSession(page, request);
     const { albums, photos } = await albumsOf(request, token);
     const listRequests: string[] = [];
     page.on('request', (r) => r.url().includes('/api/list/galeries') && listRequests.push(r.url()));
@@ -69,7 +69,7 @@ test.describe('photo albums', () => {
   });
 
   test('an album without photos shows its cover alone; opened again it starts from its cover', async ({ page, request, baseURL }) => {
-    const token = await signInForAlbums(page, request);
+    const { token } = await seedSession(page, request);
     const { albums, photos } = await albumsOf(request, token);
     const empty = albums.findIndex((a) => (photos.get(a._id) ?? []).length === 0);
     const full = albums.findIndex((a) => (photos.get(a._id) ?? []).length > 0);
@@ -93,7 +93,7 @@ test.describe('photo albums', () => {
   });
 
   test('a late photo answer of a screen already left adds nothing to the album opened again', async ({ page, request }) => {
-    const token = await signInForAlbums(page, request);
+    const { token } = await seedSession(page, request);
     const { albums, photos } = await albumsOf(request, token);
     const count = 1 + (photos.get(albums[0]._id) ?? []).length;
     let calls = 0;
@@ -117,7 +117,7 @@ test.describe('photo albums', () => {
   });
 
   test('a picture is shared with the subject and its address; a refused share shows the plain alert', async ({ page, request, baseURL }) => {
-    const token = await signInForAlbums(page, request);
+    const { token } = await seedSession(page, request);
     const { albums, photos } = await albumsOf(request, token);
     const id = (photos.get(albums[0]._id) ?? [])[0];
     await stubShareSheet(page, 'record');
@@ -144,7 +144,7 @@ test.describe('photo albums', () => {
   });
 
   test('without a share sheet the plain alert shows "1 " and the JSON text of the refusal', async ({ page, request }) => {
-    await signInForAlbums(page, request);
+    await seedSession(page, request);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -168,7 +168,7 @@ test.describe('photo albums', () => {
     ];
     for (const { case: name, fulfil } of listAnswers) {
       test(`the album list with ${name}: only the header`, async ({ page, request }) => {
-        await signInForAlbums(page, request);
+        await seedSession(page, request);
         await page.route((url) => url.pathname.startsWith('/api/list/galeries'), (route) => route.fulfill(fulfil));
         await page.goto('/galerie');
         await expectScreen(page, 'app-galerie');
@@ -181,7 +181,7 @@ test.describe('photo albums', () => {
     }
 
     test('the album screen opened without an album shows nothing and its back button leads to the list', async ({ page, request }) => {
-      await signInForAlbums(page, request);
+      await seedSession(page, request);
       const photoRequests: string[] = [];
       page.on('request', (r) => r.url().includes('/listjsonfield/') && photoRequests.push(r.url()));
       await page.goto('/galerie-details');
@@ -195,7 +195,7 @@ test.describe('photo albums', () => {
     });
 
     test('an album whose photo answer is not a list shows its cover, and a cover that fails is hidden on the list', async ({ page, request }) => {
-      const token = await signInForAlbums(page, request);
+      const { token } = await seedSession(page, request);
       const { albums } = await albumsOf(request, token);
       await page.route((url) => url.pathname.startsWith('/listjsonfield/imggalerie/'), (route) => route.fulfill({ json: { status: 404 } }));
       await page.route(

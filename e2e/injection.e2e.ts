@@ -1,13 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectScreen, seedSession } from './support/app';
-import { ISERE, apiAnswer } from './support/information';
+import { ISERE, apiAnswer, expectScreen, failingCamera, seedSession } from './support/app';
 import { LINK_PAYLOADS, MARKUP_PAYLOADS, armCanaries, expectInert, expectTainted, poisonBackend, taint } from './support/injection';
 
 const isNewsList = (url: URL) => url.pathname.startsWith('/api/list/newsacc');
 
 /** Signed in, canaries armed, and every back-end answer tainted before the app starts. */
 async function hostileSession(page: Page, request: import('@playwright/test').APIRequestContext, extra: Record<string, unknown> = {}) {
-  const session = await seedSession(page, request, ISERE, { departement: '38', ...extra });
+  const session = await seedSession(page, request, ISERE, extra);
   await armCanaries(page);
   await poisonBackend(page);
   return session;
@@ -111,6 +110,19 @@ test.describe('script injection from the back end', () => {
     await page.goto('/profil');
     await expectScreen(page, 'app-profil');
     await expectTainted(page, 'app-profil');
+    await expectInert(page);
+  });
+
+  test("the camera's failure text in the profile's toast", async ({ page, request }) => {
+    await hostileSession(page, request);
+    await failingCamera(page, MARKUP_PAYLOADS.join(' '));
+    await page.goto('/profil');
+    await expectScreen(page, 'app-profil');
+    await page.locator('app-profil').getByRole('button', { name: 'Modifier la photo' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Prendre une photo' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast.locator('.toast-message')).toContainText('window.__pwned');
+    await expect(toast.locator('.toast-message')).toContainText(MARKUP_PAYLOADS.at(-1)!);
     await expectInert(page);
   });
 

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectScreen } from './support/app';
-import { Member, memberList, seedSignedIn } from './support/favourites';
+import { apiAnswer, expectScreen, seedSession } from './support/app';
+import { Member } from './support/favourites';
 
 const screen = (page: Page) => page.locator('app-membres');
 const cards = (page: Page) => screen(page).locator('button.card');
@@ -65,8 +65,8 @@ const navigationParams = (page: Page) =>
 
 test.describe('the directory', () => {
   test('is browsed to its end, 9 cards at a time, until the end toast', async ({ page, request }) => {
-    const token = await seedSignedIn(page, request);
-    const directory = await memberList(request, token, '/api/list/membres2');
+    const { token } = await seedSession(page, request);
+    const directory = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
     expect(directory.length).toBeGreaterThan(18);
     await page.goto('/membres?title=Annuaire&url=membres2');
     await expectScreen(page, 'app-membres');
@@ -89,8 +89,8 @@ test.describe('the directory', () => {
   });
 
   test('a free-text search shows every match at once, literally; clearing it shows the whole list', async ({ page, request }) => {
-    const token = await seedSignedIn(page, request);
-    const directory = await memberList(request, token, '/api/list/membres2');
+    const { token } = await seedSession(page, request);
+    const directory = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
     const term = String(directory[12].nom).toUpperCase();
     const matches = directory.filter((member) => holds(member, term));
     await page.goto('/membres?title=Annuaire&url=membres2');
@@ -113,8 +113,8 @@ test.describe('the directory', () => {
   });
 
   test('the filter search of the side menu posts its query and shows the results with their departments', async ({ page, request }) => {
-    const token = await seedSignedIn(page, request);
-    const directory = await memberList(request, token, '/api/list/membres2');
+    const { token } = await seedSession(page, request);
+    const directory = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
     const wanted = directory[3];
     await page.goto('/membres?title=Annuaire&url=membres2');
     await expect(cards(page)).toHaveCount(9);
@@ -160,8 +160,8 @@ test.describe('the directory', () => {
   });
 
   test('the partners entry lists the department partners and a card opens on the record and the title', async ({ page, request }) => {
-    const token = await seedSignedIn(page, request);
-    const partners = await memberList(request, token, '/api/newbase/membres?dept=38');
+    const { token } = await seedSession(page, request);
+    const partners = await apiAnswer<Member[]>(request, token, '/api/newbase/membres?dept=38');
     expect(partners.length).toBeGreaterThan(0);
     await page.goto('/membres?title=Annuaire&url=membres2');
     await expect(cards(page)).toHaveCount(9);
@@ -189,7 +189,7 @@ test.describe('the directory', () => {
       ['an error status', { status: 500, json: { message: 'down' } }],
     ] as const) {
       test(name, async ({ page, request }) => {
-        await seedSignedIn(page, request);
+        await seedSession(page, request);
         await page.route('**/api/list/membres2', (route) => route.fulfill(answer));
         await page.goto('/membres?title=Annuaire&url=membres2');
         await expect(searchInput(page)).toBeVisible();

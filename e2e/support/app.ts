@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 
 /** Preferences keeps each key in localStorage under this prefix in a browser. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -35,15 +35,62 @@ export interface ApiAccount {
   mdp: string;
 }
 
-/** Signs in against the demo back end as the app would, and seeds what a sign-in stores. */
-export async function seedSession(
-  page: Page,
-  request: import('@playwright/test').APIRequestContext,
-  account: ApiAccount,
-  extra: Record<string, unknown> = {},
-): Promise<{ token: string; user: Record<string, unknown> }> {
+/** A demo account of the Isère department, without a second factor. */
+export const ISERE: ApiAccount = { email: 'claire.martin@brevanor-demo.fr', mdp: 'Isere-Demo-2025' };
+
+/** A back-end answer as the app would get it with the member's token. */
+export async function apiAnswer<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
+  const answer = await request.get(path, { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+/** Signs in against the demo back end without starting the app. */
+export async function apiSignIn(request: APIRequestContext, account: ApiAccount = ISERE): Promise<{ token: string; user: Record<string, unknown> }> {
   const answer = await (await request.post('/api/login', { data: account })).json();
   expect(answer.success).toBe(true);
-  await seedStore(page, { user: answer.json, ACCESS_TOKEN: answer.accessToken, firstTimePage: 'r', popupDate: new Date().toISOString(), ...extra });
   return { token: answer.accessToken, user: answer.json };
+}
+
+/**
+ * Signs in against the demo back end as the app would, and seeds what a sign-in stores (and the
+ * root component's `departement` copy); today's flyer check counts as done. `extra` adds or overrides keys.
+ */
+export async function seedSession(
+  page: Page,
+  request: APIRequestContext,
+  account: ApiAccount = ISERE,
+  extra: Record<string, unknown> = {},
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const session = await apiSignIn(request, account);
+  await seedStore(page, {
+    user: session.user,
+    ACCESS_TOKEN: session.token,
+    departement: String(session.user['dept']),
+    firstTimePage: 'r',
+    popupDate: new Date().toISOString(),
+    ...extra,
+  });
+  return session;
+}
+
+/**
+ * Replaces the browser's camera element (the one the camera plugin shows to take a picture in a
+ * browser) by one that fails at once with `message`, as a phone's camera reports its failures.
+ */
+export async function failingCamera(page: Page, message: string): Promise<void> {
+  await page.addInitScript((text) => {
+    customElements.define(
+      'pwa-camera-modal',
+      class extends HTMLElement {
+        componentOnReady(): Promise<this> {
+          return Promise.resolve(this);
+        }
+        present(): void {
+          setTimeout(() => this.dispatchEvent(new CustomEvent('onPhoto', { detail: new Error(text) })));
+        }
+        dismiss(): void {}
+      },
+    );
+  }, message);
 }

@@ -1,21 +1,9 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
-import { seedStore } from './app';
-
-/** A demo account of the Isère department (albums on, no second factor). */
-const ACCOUNT = { email: 'claire.martin@brevanor-demo.fr', mdp: 'Isere-Demo-2025', tokenPhone: '', platform: null };
+import { APIRequestContext, Page } from '@playwright/test';
 
 export interface Album {
   _id: string;
   titre: string;
   dateForm: string;
-}
-
-/** Signs in against the demo back end and stores what a sign-in stores; returns the token. */
-export async function signInForAlbums(page: Page, request: APIRequestContext): Promise<string> {
-  const answer = await (await request.post('/api/login', { data: ACCOUNT })).json();
-  expect(answer.success).toBe(true);
-  await seedStore(page, { user: answer.json, ACCESS_TOKEN: answer.accessToken, popupDate: new Date().toISOString() });
-  return answer.accessToken;
 }
 
 /** The albums and each album's photo ids, as the back end gives them. */

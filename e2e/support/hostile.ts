@@ -13,6 +13,8 @@ export interface HostileRow {
   outcome: 'failure' | 'value';
   /** A heavy row that only repeats list rendering. */
   heavy?: boolean;
+  /** The body is read in another charset than it was written in, so its texts reach the page altered. */
+  recoded?: boolean;
   answer(route: Route, ctx: RowContext): Promise<void>;
 }
 
@@ -157,6 +159,7 @@ export const HOSTILE_ROWS: HostileRow[] = [
     name: 'wrong content type',
     derived: true,
     outcome: 'value',
+    recoded: true,
     answer: async (route, ctx) => route.fulfill({ status: 200, contentType: 'text/plain; charset=latin1', body: JSON.stringify(await ctx.sample()) }),
   },
   {
@@ -228,16 +231,17 @@ export const HOSTILE_ROWS: HostileRow[] = [
       await fulfilJson(route, mapStrings(await ctx.sample(), (s) => (done++ < 8 ? big : s)));
     },
   },
+  // The client takes an answer nested this deep for a failure, as it takes one that is not JSON.
   {
     name: 'depth 5,000',
     derived: false,
-    outcome: 'value',
+    outcome: 'failure',
     answer: (route) => route.fulfill({ status: 200, contentType: JSON_TYPE, body: nested(5_000) }),
   },
   {
     name: 'depth 5,000 in every field',
     derived: true,
-    outcome: 'value',
+    outcome: 'failure',
     answer: async (route, ctx) => {
       const sample = await ctx.sample();
       const records = recordsOf(sample).slice(0, 3);
@@ -264,6 +268,12 @@ export const HOSTILE_ROWS: HostileRow[] = [
   },
 ];
 
+/** `count` records of the real answer, each with `field` set to the label and its number: answers a screen tells apart. */
+export function labelled(real: unknown, field: string, label: string, count: number): Record<string, unknown>[] {
+  const base = recordsOf(real);
+  return Array.from({ length: count }, (_, i) => ({ ...base[i % base.length], [field]: `${label} ${i + 1}` }));
+}
+
 /** Requests that go to the back end: data requests, not the app's own files. */
 export function isBackEnd(request: Request): boolean {
   const type = request.resourceType();
@@ -282,8 +292,12 @@ export class HostileRouter {
   row: HostileRow | null = null;
   /** When set, requests of the same kind are answered in reverse order of arrival. */
   reverse = false;
+  /** When set, the row and the reversal apply only to the requests it matches; the others get the real answer. */
+  scope: RegExp | null = null;
   readonly seen: string[] = [];
   private readonly samples = new Map<string, unknown>();
+  /** The body last given to each request kind. */
+  private readonly answered = new Map<string, string>();
   private held: { route: Route; release: () => void } | null = null;
   private inFlight = 0;
   private lastActivity = Date.now();
@@ -292,14 +306,16 @@ export class HostileRouter {
     await page.route('**/*', async (route) => {
       const request = route.request();
       if (!isBackEnd(request)) return route.fallback();
-      this.seen.push(kindOf(request));
+      const kind = kindOf(request);
+      this.seen.push(kind);
       this.inFlight++;
       this.lastActivity = Date.now();
       try {
-        const row = this.row;
-        if (this.reverse) await this.answerReversed(route);
+        const inScope = !this.scope || this.scope.test(kind);
+        const row = inScope ? this.row : null;
+        if (this.reverse && inScope) await this.answerReversed(route);
         else if (!row) await route.continue().catch(() => undefined);
-        else await row.answer(route, { sample: () => this.sample(route) }).catch(() => undefined);
+        else await row.answer(this.recorded(route), { sample: () => this.sample(route) }).catch(() => undefined);
       } finally {
         this.inFlight--;
         this.lastActivity = Date.now();
@@ -314,6 +330,42 @@ export class HostileRouter {
       if (this.inFlight === 0 && Date.now() - this.lastActivity > 400) return;
       await delay(100);
     }
+  }
+
+  /** The last answer given to a request the pattern matches, parsed; undefined when there was none or it was no JSON. */
+  answerOf(pattern: RegExp): unknown {
+    const body = [...this.answered].filter(([kind]) => pattern.test(kind)).pop()?.[1];
+    if (body === undefined) return undefined;
+    try {
+      return JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The route as a row sees it: the body it fulfils with is kept as the request's answer. */
+  private recorded(route: Route): Route {
+    const kind = kindOf(route.request());
+    this.answered.delete(kind);
+    const fulfill: Route['fulfill'] = (options) => {
+      if (options?.body !== undefined) this.answered.set(kind, options.body.toString());
+      return route.fulfill(options);
+    };
+    return new Proxy(route, {
+      get: (target, key) => {
+        if (key === 'fulfill') return fulfill;
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  /** The real answer, kept as the request's answer. */
+  private async pass(route: Route): Promise<void> {
+    const response = await route.fetch();
+    const body = await response.text();
+    this.answered.set(kindOf(route.request()), body);
+    await route.fulfill({ response, body });
   }
 
   private async sample(route: Route): Promise<unknown> {
@@ -336,7 +388,7 @@ export class HostileRouter {
     if (this.held) {
       const first = this.held;
       this.held = null;
-      await route.continue().catch(() => undefined);
+      await this.pass(route).catch(() => undefined);
       await delay(200);
       first.release();
       return;
@@ -352,7 +404,7 @@ export class HostileRouter {
       };
     });
     if (this.heldRoute() === route) this.held = null;
-    await route.continue().catch(() => undefined);
+    await this.pass(route).catch(() => undefined);
   }
 
   private heldRoute(): Route | undefined {
@@ -361,5 +413,58 @@ export class HostileRouter {
 
   reset(): void {
     this.seen.length = 0;
+    this.answered.clear();
+  }
+}
+
+/**
+ * Answers the first request that matches last: it waits until `release`, while every later one is
+ * answered at once. Both answers are built from the real one.
+ */
+export class FirstAnsweredLast {
+  /** Requests that matched so far. */
+  sent = 0;
+  private real: Promise<unknown> | null = null;
+  private first: Request | null = null;
+  private open: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+  private firstSettled: () => void = () => undefined;
+  /** The page has the first answer, or has given up the request (a screen that went unsubscribes). */
+  private readonly firstDone = new Promise<void>((resolve) => (this.firstSettled = resolve));
+
+  constructor(
+    private readonly matches: (url: URL) => boolean,
+    private readonly firstAnswer: (real: unknown) => unknown,
+    private readonly laterAnswer: (real: unknown) => unknown = firstAnswer,
+  ) {}
+
+  async install(page: Page): Promise<void> {
+    const settled = (request: Request) => request === this.first && this.firstSettled();
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+    await page.route(this.matches, async (route) => {
+      const isFirst = ++this.sent === 1;
+      if (isFirst) this.first = route.request();
+      const real = await this.realAnswer(route);
+      if (!isFirst) return fulfilJson(route, this.laterAnswer(real)).catch(() => undefined);
+      await this.gate;
+      await fulfilJson(route, this.firstAnswer(real)).catch(() => this.firstSettled());
+    });
+  }
+
+  /** Answers the held request; resolves once the page has taken the answer and drawn a frame. */
+  async release(page: Page): Promise<void> {
+    this.open();
+    await this.firstDone;
+    // Two frames and a pause: the answer has been handled and drawn, or dropped for good.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+  }
+
+  private realAnswer(route: Route): Promise<unknown> {
+    this.real ??= route.fetch().then(
+      (response) => response.json().catch(() => null),
+      () => null,
+    );
+    return this.real;
   }
 }

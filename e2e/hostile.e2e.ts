@@ -170,15 +170,7 @@ const SCREENS: Screen[] = [
   },
   { name: 'home', request: /\/api\/membres\/random\//, path: '/new-home-page', tag: 'app-new-home-page', signedIn: true, menu: true },
   { name: 'directory', request: /\/api\/list\/membres2/, path: '/membres?title=Annuaire&url=membres2', tag: 'app-membres', signedIn: true, menu: true, list: 'app-membres button.card' },
-  {
-    name: 'map',
-    request: /\/api\/getLocation\//,
-    path: '/map',
-    tag: 'app-mapspage',
-    signedIn: true,
-    menu: true,
-    slowWithManyRecords: 'with 10,000 pins the menu does not always open within 7 s under load',
-  },
+  { name: 'map', request: /\/api\/getLocation\//, path: '/map', tag: 'app-mapspage', signedIn: true, menu: true },
   { name: 'profile', path: '/profil', tag: 'app-profil', signedIn: true, menu: true },
   { name: 'favourites', path: '/favoris', tag: 'app-favoris', signedIn: true, menu: true },
   {

@@ -52,7 +52,8 @@ async function buildVariants(context: BenchContext, app: Variant): Promise<Recor
         command: process.execPath,
         args: [ng, 'build', '--configuration', 'production', '--stats-json'],
         cwd: join(context.root, 'bench', 'shell-fixture'),
-        env: { NG_CLI_ANALYTICS: 'false' },
+        // The app's production settings: scripts/build.mjs turns the chunk optimizer on.
+        env: { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
         logFile: join(logs, 'shell-build.log'),
       },
       attempts,
@@ -91,7 +92,7 @@ export async function run(context: BenchContext): Promise<void> {
     id: 'shell',
     dir: join(context.buildDir, 'shell'),
     statsFile: join(context.buildDir, 'shell', 'stats.json'),
-    source: 'bench/shell-fixture (ng build --configuration production --stats-json)',
+    source: 'bench/shell-fixture (NG_BUILD_OPTIMIZE_CHUNKS=1 ng build --configuration production --stats-json)',
     screen: { selector: 'app-home h1', text: 'Bienvenue' },
   };
 

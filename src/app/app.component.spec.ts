@@ -9,6 +9,7 @@ import { AppModule } from './app.module';
 import { NavMenu, DEFAULT_AVATAR } from './app.component';
 import { FakeAppVersion, FakeKeyValueStore, deviceFakes, settle } from './device/testing/fakes';
 import { Events } from './service/events.service';
+import { FirstScreen } from './idle-preloading';
 import { settings } from './settings';
 
 function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = new FakeAppVersion('2.4.0')) {
@@ -26,6 +27,8 @@ function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = 
   };
   let ready!: () => void;
   const platformReady = new Promise<void>((resolve) => (ready = resolve));
+  let painted!: () => void;
+  const firstScreen = { painted: new Promise<void>((resolve) => (painted = resolve)) };
   TestBed.configureTestingModule({
     imports: [AppModule],
     providers: [
@@ -36,10 +39,11 @@ function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = 
       { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined }) } },
       { provide: MenuController, useValue: menuController },
       { provide: Navigation, useValue: navigation },
+      { provide: FirstScreen, useValue: firstScreen },
     ],
   }).overrideComponent(NavMenu, { set: { template: '' } });
   const menu = TestBed.createComponent(NavMenu).componentInstance;
-  return { menu, fakes, ready, calls, events: TestBed.inject(Events), http: TestBed.inject(HttpTestingController) };
+  return { menu, fakes, ready, painted, calls, events: TestBed.inject(Events), http: TestBed.inject(HttpTestingController) };
 }
 
 const photo = (id: string) => `${settings.photo_origin}/api/membres/logo/${id}`;
@@ -66,6 +70,17 @@ describe('NavMenu', () => {
       await settle();
       expect(menu.urlImage()).toBe(photo(''));
     });
+  });
+
+  it('draws the menu entries once the first screen has painted, not at platform ready', async () => {
+    const { menu, ready, painted } = create();
+    ready();
+    await menu.ready;
+    await settle();
+    expect(menu.entriesDrawn()).toBe(false);
+    painted();
+    await settle();
+    expect(menu.entriesDrawn()).toBe(true);
   });
 
   describe('when the platform is ready', () => {
@@ -212,6 +227,18 @@ describe('NavMenu side menu', () => {
       expect(closes).toBe(1);
       element.dispatchEvent(new CustomEvent('ionDidOpen'));
       await done;
+      expect(closes).toBe(2);
+    });
+
+    it('closes a menu whose opening ends between the refused close and the question', async () => {
+      const { menu } = create();
+      const controller = TestBed.inject(MenuController) as unknown as Record<string, unknown>;
+      let closes = 0;
+      controller['close'] = async () => ++closes > 1;
+      // Done sliding by the time it is asked: no `ionDidOpen` is left to wait for.
+      controller['isAnimating'] = async () => false;
+      controller['get'] = async () => document.createElement('ion-menu');
+      await menu.openPage(at(menu, 'Flyer'));
       expect(closes).toBe(2);
     });
 

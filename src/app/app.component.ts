@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ON_SCREEN_KEYBOARD, APP_VERSION, ORIENTATION_LOCK } from './device/app-info';
 import { KEY_VALUE_STORE } from './device/key-value-store';
+import { FirstScreen } from './idle-preloading';
 import { MenuEntry, MenuOptions, NETWORK_ENTRY_INDEX, PARTNERS_DEFAULT_TITLE, applyMenuOptions, initialMenuEntries, isListed, selectEntry } from './menu-entries';
 import { ApiService } from './service/api.service';
 import { AuthService } from './service/auth.service';
@@ -46,6 +47,7 @@ export class NavMenu {
   private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** The page outlet stays hidden until the platform is ready. */
   readonly fff = signal(true);
@@ -55,6 +57,11 @@ export class NavMenu {
   /** Current title of the configurable partners entry. */
   newBaseTitle = PARTNERS_DEFAULT_TITLE;
   protected readonly listedPages = computed(() => this.pages().filter(isListed));
+  /**
+   * The entries are drawn once the first screen has painted, or as soon as the menu starts to open:
+   * no screen before the sign-in opens the menu, and their components are the costliest part of it.
+   */
+  readonly entriesDrawn = signal(false);
   /** Armed by the first sign-in of a run: before it, a failing photo gets no fallback. */
   private photoFallbackArmed = false;
   /** Resolves once the start-up work of `platformReady` has been issued (tests wait for it). */
@@ -69,6 +76,7 @@ export class NavMenu {
     this.events.subscribe('user:changePhoto', () => void this.reloadChangedPhoto());
     this.events.subscribe('user:connexion', () => this.onConnexion());
     this.ready = this.platformReady();
+    void this.firstScreen.painted.then(() => this.entriesDrawn.set(true));
   }
 
   /** Refreshes the entries: the department's features from "api/isColl", "Mon réseau" from the favourites. */
@@ -99,12 +107,16 @@ export class NavMenu {
     await this.closeMenu();
   }
 
-  /** A tap while the menu still slides open: the close is refused then, so close once it has opened. */
+  /**
+   * A tap while the menu still slides open: the close is refused then, so close once it has opened.
+   * The opening may end while we ask; the end is listened for first, and the close is tried again anyway.
+   */
   private async closeMenu(): Promise<void> {
     if (await this.menu.close()) return;
     const menu = await this.menu.get();
-    if (!menu || !(await this.menu.isAnimating())) return;
-    await new Promise<void>((resolve) => menu.addEventListener('ionDidOpen', () => resolve(), { once: true }));
+    if (!menu) return;
+    const opened = new Promise<void>((resolve) => menu.addEventListener('ionDidOpen', () => resolve(), { once: true }));
+    if (await this.menu.isAnimating()) await opened;
     await this.menu.close();
   }
 

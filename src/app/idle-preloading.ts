@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, filter, first, firstValueFrom, from, switchMap } from 'rxjs';
 
 /** Resolves once the browser is idle, or after `timeout` ms at the latest. */
 function whenIdle(timeout = 2_000): Promise<void> {
@@ -11,15 +11,34 @@ function whenIdle(timeout = 2_000): Promise<void> {
 }
 
 /**
+ * Settles once the first navigation has ended and the browser has then been idle: by then the
+ * first screen has had the main thread to paint. Work that screen does not show waits for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly router = inject(Router);
+
+  readonly painted: Promise<void> = (
+    this.router.navigated
+      ? Promise.resolve()
+      : firstValueFrom(
+          this.router.events.pipe(
+            filter((event) => [NavigationEnd, NavigationCancel, NavigationError, NavigationSkipped].some((end) => event instanceof end)),
+            first(),
+          ),
+        )
+  ).then(() => whenIdle());
+}
+
+/**
  * Loads every screen module in the background after the first navigation, as preloading all
- * modules does, but only once the first screen has had the main thread to paint.
+ * modules does, but only once the first screen has painted.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private idle: Promise<void> | null = null;
+  private readonly firstScreen = inject(FirstScreen);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.idle ??= whenIdle();
-    return from(this.idle).pipe(switchMap(() => load()));
+    return from(this.firstScreen.painted).pipe(switchMap(() => load()));
   }
 }

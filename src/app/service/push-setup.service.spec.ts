@@ -99,7 +99,8 @@ describe('PushSetupService', () => {
     await push.start();
     fakes.push.emitNotification({ message: 'Réunion demain 9h' });
     fakes.push.emitNotification({ message: '<b>Deux</b>' });
-    await settle();
+    // The overlays load with the first notification.
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
     expect(alerts).toEqual([
       { header: 'Ardeval', cssClass: 'simple-alert', message: 'Réunion demain 9h', buttons: ['OK'] },
       { header: 'Ardeval', cssClass: 'simple-alert', message: '<b>Deux</b>', buttons: ['OK'] },

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { PLATFORM_IDENTITY, PlatformKind } from '../device/platform-identity';
 import { PUSH_SERVICE, PushMessage, PushRegistration, PushStartOptions } from '../device/push-service';
@@ -28,7 +27,7 @@ export class PushSetupService {
   private readonly push = inject(PUSH_SERVICE);
   private readonly platform = inject(PLATFORM_IDENTITY);
   private readonly api = inject(ApiService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   /** Full set-up while `FirstRun` is missing or truthy, listening set-up once it is false. */
   async start(): Promise<void> {
@@ -73,14 +72,9 @@ export class PushSetupService {
     }
   }
 
-  /** One plain-text alert per notification. */
+  /** One plain-text alert per notification; the overlays load with the first one, not with the start. */
   async showNotification(notification: PushMessage): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Ardeval',
-      cssClass: 'simple-alert',
-      message: notification.message,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    const { OverlayService } = await import('./overlays.service');
+    await this.injector.get(OverlayService).simpleAlert('Ardeval', notification.message);
   }
 }

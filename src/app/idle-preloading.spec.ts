@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { of } from 'rxjs';
+import { settle } from './device/testing/fakes';
+import { FirstScreen, IdlePreloading } from './idle-preloading';
+
+/** requestIdleCallback held in hand: `idle()` runs the callbacks asked for so far. */
+function holdIdleCallbacks() {
+  const waiting: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback));
+  return {
+    asked: () => waiting.length,
+    idle: () => waiting.splice(0).forEach((callback) => callback()),
+  };
+}
+
+function setUp() {
+  const browser = holdIdleCallbacks();
+  TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'a', children: [] }])] });
+  return { browser, router: TestBed.inject(Router) };
+}
+
+function tracked(promise: Promise<unknown>) {
+  const state = { settled: false };
+  void promise.then(() => (state.settled = true));
+  return state;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('FirstScreen', () => {
+  it.each([
+    { url: '/a', end: 'ended' },
+    { url: '/nowhere', end: 'failed' },
+  ])('settles once the first navigation has $end and the browser has then been idle', async ({ url }) => {
+    const { browser, router } = setUp();
+    const painted = tracked(TestBed.inject(FirstScreen).painted);
+    await settle();
+    expect(browser.asked()).toBe(0);
+
+    await router.navigateByUrl(url).catch(() => undefined);
+    await settle();
+    expect(browser.asked()).toBe(1);
+    expect(painted.settled).toBe(false);
+
+    browser.idle();
+    await settle();
+    expect(painted.settled).toBe(true);
+  });
+
+  it('asked for after the first navigation, waits for the browser to be idle only', async () => {
+    const { browser, router } = setUp();
+    await router.navigateByUrl('/a');
+    const painted = tracked(TestBed.inject(FirstScreen).painted);
+    await settle();
+    expect(painted.settled).toBe(false);
+    browser.idle();
+    await settle();
+    expect(painted.settled).toBe(true);
+  });
+});
+
+describe('IdlePreloading', () => {
+  it('loads no module before the first screen has painted, then each one once', async () => {
+    const { browser, router } = setUp();
+    const strategy = TestBed.inject(IdlePreloading);
+    const loads: string[] = [];
+    for (const path of ['news', 'membres']) strategy.preload({ path }, () => (loads.push(path), of(path))).subscribe();
+    await router.navigateByUrl('/a');
+    await settle();
+    expect(loads).toEqual([]);
+
+    browser.idle();
+    await settle();
+    expect(loads).toEqual(['news', 'membres']);
+  });
+});

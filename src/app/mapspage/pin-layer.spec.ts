@@ -1,15 +1,16 @@
 import type { LngLat } from './map-rules';
 import { PinLayer, PinProjection } from './pin-layer';
 
-/** A flat projection: one degree is 100 px, moved by the camera's offset. */
+/** A flat projection: one degree is 100 px times the scale, moved by the camera's offset. */
 class FlatProjection implements PinProjection {
   offset = { x: 0, y: 0 };
+  scale = 1;
   projected = 0;
   private readonly handlers: (() => void)[] = [];
 
   project([lng, lat]: LngLat): { x: number; y: number } {
     this.projected++;
-    return { x: lng * 100 + this.offset.x, y: lat * 100 + this.offset.y };
+    return { x: lng * 100 * this.scale + this.offset.x, y: lat * 100 * this.scale + this.offset.y };
   }
 
   onChange(handler: () => void): void {
@@ -18,6 +19,11 @@ class FlatProjection implements PinProjection {
 
   move(x: number, y: number): void {
     this.offset = { x, y };
+    this.handlers.forEach((handler) => handler());
+  }
+
+  zoomBy(factor: number): void {
+    this.scale *= factor;
     this.handlers.forEach((handler) => handler());
   }
 }
@@ -94,6 +100,28 @@ describe('PinLayer', () => {
       expect(getComputedStyle(pin.element).backgroundImage).toContain('data:image/svg+xml');
     }
     expect(decodeURIComponent(getComputedStyle(blue.element).backgroundImage)).toContain('fill="#092D62"');
+  });
+
+  it('leaves out of the drawing a pin that a later one hides on the very same pixel', async () => {
+    const covered = (pin: { element: HTMLElement }) => getComputedStyle(pin.element).display === 'none';
+    // 0.001 degree is a tenth of a pixel here: the first two share a pixel, the third is one pixel off.
+    const [first, second, third] = ([[1, 1], [1.001, 1], [1.01, 1]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
+    for (const pin of [first!, second!, third!]) pin.addToMap();
+    await Promise.resolve();
+    expect([first, second, third].map((pin) => covered(pin!))).toEqual([true, false, false]);
+    expect(first!.onMap).toBe(true);
+    expect(first!.element.isConnected).toBe(true);
+
+    second!.removeFromMap();
+    await Promise.resolve();
+    expect(covered(first!)).toBe(false);
+
+    second!.addToMap();
+    await Promise.resolve();
+    expect(covered(first!)).toBe(true);
+    // A zoom that parts them draws both again.
+    projection.zoomBy(10);
+    expect([first, second, third].map((pin) => covered(pin!))).toEqual([false, false, false]);
   });
 
   it('leaves nothing in the page once removed', () => {

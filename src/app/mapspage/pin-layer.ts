@@ -32,13 +32,21 @@ function colourClass(colour: string, rules: Map<string, string>, sheet: HTMLStyl
   return name;
 }
 
+/** A pin hidden whole by a later one on the same pixel. */
+const COVERED = 'member-pin-covered';
+
 const PIN_RULES =
   '.member-pins{position:absolute;left:0;top:0;width:0;height:0}' +
   '.member-pin{position:absolute;left:0;top:0;width:27px;height:41px;margin:-36.5px 0 0 -13.5px;' +
-  'background-size:100% 100%;background-repeat:no-repeat;cursor:pointer}';
+  'background-size:100% 100%;background-repeat:no-repeat;cursor:pointer}' +
+  `.${COVERED}{display:none}`;
 
 class LayerPin implements MapPin {
   readonly element = document.createElement('div');
+  /** Its tip in whole pixels of the map's container, as drawn. */
+  x = 0;
+  y = 0;
+  private covered = false;
 
   constructor(
     private readonly layer: PinLayer,
@@ -56,26 +64,40 @@ class LayerPin implements MapPin {
     if (this.onMap) return;
     this.place();
     this.layer.placed.add(this);
-    this.layer.joining();
+    this.layer.changed();
   }
 
   removeFromMap(): void {
     if (!this.layer.placed.delete(this)) return;
     this.element.remove();
+    this.layer.changed();
   }
 
   place(): void {
     const { x, y } = this.layer.projection.project(this.at);
-    this.element.style.transform = `translate(${Math.round(x)}px,${Math.round(y)}px)`;
+    const [left, top] = [Math.round(x), Math.round(y)];
+    if (left === this.x && top === this.y && this.element.style.transform) return;
+    [this.x, this.y] = [left, top];
+    this.element.style.transform = `translate(${left}px,${top}px)`;
+  }
+
+  cover(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.element.classList.toggle(COVERED, covered);
   }
 }
+
+/** Far beyond any screen: two pins that far out sharing a key would both be out of sight anyway. */
+const KEY_SPAN = 2 ** 26;
 
 /**
  * The member pins of one map, as plain elements in one container. A pin per kit marker costs a
  * handful of map listeners and an SVG tree each: with thousands of pins, adding, removing and every
  * frame of a pan went to those. Here one listener places every pin on the map, each pin is one
  * element whose picture comes from a shared style rule, and the pins put on the map in one task
- * join the page together.
+ * join the page together. Members of one town often share a position: a pin drawn on the very
+ * pixel of a later one (which hides it whole) is left out of the drawing, not off the map.
  */
 export class PinLayer {
   readonly container = document.createElement('div');
@@ -83,7 +105,7 @@ export class PinLayer {
   readonly placed = new Set<LayerPin>();
   private readonly sheet = document.createElement('style');
   private readonly classes = new Map<string, string>();
-  private flushing = false;
+  private pending = false;
 
   constructor(
     readonly projection: PinProjection,
@@ -101,26 +123,39 @@ export class PinLayer {
 
   placeAll(): void {
     for (const pin of this.placed) pin.place();
+    this.coverHidden();
   }
 
-  /** Puts the pins added in this task into the page together, at its end. */
-  joining(): void {
-    if (this.flushing) return;
-    this.flushing = true;
+  /** Brings the page in line with the pins on the map at the end of the task. */
+  changed(): void {
+    if (this.pending) return;
+    this.pending = true;
     queueMicrotask(() => this.render());
   }
 
   /** The page now, without waiting for the end of the task. */
   render(): void {
-    this.flushing = false;
+    this.pending = false;
     const joining: HTMLElement[] = [];
     for (const pin of this.placed) if (pin.element.parentNode !== this.container) joining.push(pin.element);
     this.container.append(...joining);
+    this.coverHidden();
   }
 
   remove(): void {
     this.placed.clear();
     this.sheet.remove();
     this.container.remove();
+  }
+
+  private coverHidden(): void {
+    const taken = new Set<number>();
+    const pins = [...this.placed];
+    for (let i = pins.length - 1; i >= 0; i--) {
+      const pin = pins[i]!;
+      const key = pin.x * KEY_SPAN + pin.y;
+      pin.cover(taken.has(key));
+      taken.add(key);
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 export interface CommandSpec {
   label: string;
@@ -39,4 +40,49 @@ export async function runBuild(spec: CommandSpec, attempts: number, pauseMs: num
     log(`${spec.label} failed (exit ${code}); trying again in ${Math.round(pauseMs / 1000)} s. Last lines:\n${tail}`);
     await new Promise((resume) => setTimeout(resume, pauseMs));
   }
+}
+
+/** Tries and the pause between them: `BENCH_BUILD_ATTEMPTS` (3) and `BENCH_BUILD_PAUSE_MS` (60 s). */
+export function buildRetries(): { attempts: number; pauseMs: number } {
+  return {
+    attempts: Math.max(1, Math.trunc(Number(process.env['BENCH_BUILD_ATTEMPTS'] || 3)) || 3),
+    pauseMs: Math.max(0, Number(process.env['BENCH_BUILD_PAUSE_MS'] || 60_000) || 0),
+  };
+}
+
+/** What a build of the app needs of the bench: where it is, what to log, whether to build. */
+export interface AppBuildContext {
+  root: string;
+  buildDir: string;
+  build: boolean;
+  log: (line: string) => void;
+}
+
+/**
+ * The app with its default settings (the default origins, which the suites serve, and no map token),
+ * built into `<buildDir>/<folder>/`: a folder of the suite's own, since suites of other screens may be
+ * building theirs at the same time. Gives the `browser/` folder; `BENCH_BUILD=0` reuses the last build.
+ */
+export async function defaultAppBuild(context: AppBuildContext, folder: string): Promise<string> {
+  const out = join(context.buildDir, folder);
+  const dir = join(out, 'browser');
+  if (context.build) {
+    const { attempts, pauseMs } = buildRetries();
+    context.log('building the app (production, default settings)...');
+    await runBuild(
+      {
+        label: 'app build',
+        command: process.execPath,
+        args: ['scripts/build.mjs'],
+        cwd: context.root,
+        env: { BUILD_OUTPUT: relative(context.root, out), BACKEND_ORIGIN: '', PHOTO_ORIGIN: '', PUSH_SERVICE_URL: '', MAP_TOKEN: '', NG_CLI_ANALYTICS: 'false' },
+        logFile: join(context.buildDir, 'logs', `${folder.replaceAll('/', '-')}-app-build.log`),
+      },
+      attempts,
+      pauseMs,
+      context.log,
+    );
+  }
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${relative(context.root, dir)}: run without BENCH_BUILD=0`);
+  return dir;
 }

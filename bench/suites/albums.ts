@@ -1,10 +1,9 @@
 // The album list under load: 5,000 albums against 100. The virtual scroll should keep the number
 // of card nodes flat, and scrolling top to bottom under CPU throttling should stay as smooth.
-import { existsSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { relative } from 'node:path';
 import { PNG } from 'pngjs';
 import { devices, type Browser, type Page } from 'playwright-core';
-import { runBuild } from '../lib/build.ts';
+import { defaultAppBuild } from '../lib/build.ts';
 import { throttleCpu } from '../lib/cdp.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { serveStatic } from '../lib/serve.ts';
@@ -49,32 +48,6 @@ function coverPicture(): Buffer {
   return PNG.sync.write(png);
 }
 
-/** The app with its default settings, built into this suite's own folder. */
-async function appBuild(context: BenchContext): Promise<string> {
-  const out = join(context.buildDir, 'albums', 'app');
-  const dir = join(out, 'browser');
-  if (context.build) {
-    const attempts = Math.max(1, Math.trunc(Number(process.env['BENCH_BUILD_ATTEMPTS'] || 3)) || 3);
-    const pauseMs = Math.max(0, Number(process.env['BENCH_BUILD_PAUSE_MS'] || 60_000) || 0);
-    context.log('building the app (production, default settings)...');
-    await runBuild(
-      {
-        label: 'app build',
-        command: process.execPath,
-        args: ['scripts/build.mjs'],
-        cwd: context.root,
-        // Default origins: the page is shown on them below.
-        env: { BUILD_OUTPUT: relative(context.root, out), BACKEND_ORIGIN: '', PHOTO_ORIGIN: '', PUSH_SERVICE_URL: '', NG_CLI_ANALYTICS: 'false' },
-        logFile: join(context.buildDir, 'logs', 'albums-app-build.log'),
-      },
-      attempts,
-      pauseMs,
-      context.log,
-    );
-  }
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${relative(context.root, dir)}: run without BENCH_BUILD=0`);
-  return dir;
-}
 
 /**
  * The app's files come from the bench server; the album list and the covers are answered here;
@@ -183,7 +156,7 @@ async function measure(browser: Browser, server: string, count: number, cover: B
 }
 
 export async function run(context: BenchContext): Promise<void> {
-  const dir = await appBuild(context);
+  const dir = await defaultAppBuild(context, 'albums/app');
   const cover = coverPicture();
   const browser = await context.browser();
   const server = await serveStatic(dir);

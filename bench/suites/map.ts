@@ -3,12 +3,11 @@
 // 10 km filter painted, against a reference page making the same default pins with bare mapbox-gl;
 // (b) one radius change, 10 to 100 km and back; (c) one "Rechercher dans la zone" with its circle;
 // (d) the heap after opening and leaving the map five times.
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { runBuild } from '../lib/build.ts';
+import { defaultAppBuild } from '../lib/build.ts';
 import { redirectOrigins, throttleCpu } from '../lib/cdp.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { summarize, type Summary } from '../lib/stats.ts';
@@ -44,30 +43,6 @@ async function startBackend(root: string, staticDir: string): Promise<DemoServer
   return loaded.createDemoServer({ port: 0, host: '127.0.0.1', staticDir: resolve(staticDir), members: MEMBERS });
 }
 
-async function appBuild(context: BenchContext): Promise<string> {
-  // Its own build folder: suites of other screens may be building theirs at the same time.
-  const dir = join(context.buildDir, 'map', 'browser');
-  if (context.build) {
-    const attempts = Math.max(1, Math.trunc(Number(process.env['BENCH_BUILD_ATTEMPTS'] || 3)) || 3);
-    const pauseMs = Math.max(0, Number(process.env['BENCH_BUILD_PAUSE_MS'] || 60_000) || 0);
-    context.log('building the app (production, default settings)...');
-    await runBuild(
-      {
-        label: 'app build',
-        command: process.execPath,
-        args: ['scripts/build.mjs'],
-        cwd: context.root,
-        env: { BUILD_OUTPUT: relative(context.root, join(context.buildDir, 'map')), BACKEND_ORIGIN: '', PHOTO_ORIGIN: '', PUSH_SERVICE_URL: '', MAP_TOKEN: '', NG_CLI_ANALYTICS: 'false' },
-        logFile: join(context.buildDir, 'logs', 'map-app-build.log'),
-      },
-      attempts,
-      pauseMs,
-      context.log,
-    );
-  }
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${relative(context.root, dir)}: run without BENCH_BUILD=0`);
-  return dir;
-}
 
 // Plain JavaScript: a function passed from TypeScript would carry the transpiler's helpers.
 // Every "map:" mark is timed to the end of the first frame painted after it; clicks keep their
@@ -330,7 +305,7 @@ async function signIn(server: string): Promise<Record<string, string>> {
 }
 
 export async function run(context: BenchContext): Promise<void> {
-  const dir = await appBuild(context);
+  const dir = await defaultAppBuild(context, 'map');
   context.log(`starting the demo back end with ${MEMBERS} members per department...`);
   const backend = await startBackend(context.root, dir);
   const server = backend.url.replace('localhost', '127.0.0.1');

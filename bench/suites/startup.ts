@@ -2,7 +2,7 @@
 // JavaScript and CSS, and the time until the first screen is painted under CPU throttling.
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { runBuild } from '../lib/build.ts';
+import { buildRetries, runBuild } from '../lib/build.ts';
 import { checkLibraries, initialBundle, initialComposition, readStats, type InitialBundle, type LibraryCheck } from '../lib/bundle.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { measureFirstScreen, type FirstScreenOptions, type FirstScreenSample } from '../lib/first-screen.ts';
@@ -26,8 +26,7 @@ interface Variant {
 }
 
 async function buildVariants(context: BenchContext, app: Variant): Promise<Record<string, unknown>> {
-  const attempts = Math.max(1, Math.trunc(Number(process.env['BENCH_BUILD_ATTEMPTS'] || 3)) || 3);
-  const pauseMs = Math.max(0, Number(process.env['BENCH_BUILD_PAUSE_MS'] || 60_000) || 0);
+  const { attempts, pauseMs } = buildRetries();
   const logs = join(context.buildDir, 'logs');
   const ng = join(context.root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   context.log('building the app and the shell (production)...');

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { ISERE, apiAnswer, expectScreen, failingCamera, seedSession } from './support/app';
+import { ISERE, apiAnswer, expectScreen, failingCamera, seedSession, workerPush } from './support/app';
 import { LINK_PAYLOADS, MARKUP_PAYLOADS, armCanaries, expectInert, expectTainted, poisonBackend, taint } from './support/injection';
 
 const isNewsList = (url: URL) => url.pathname.startsWith('/api/list/newsacc');
@@ -146,20 +146,10 @@ test.describe('script injection from the back end', () => {
     await hostileSession(page, request);
     await page.goto('/news');
     await expectScreen(page, 'app-news');
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => !r.isDeleted && r.scopeURL.endsWith('/'));
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await cdp.send('ServiceWorker.enable');
-    const origin = new URL(page.url()).origin;
-    const id = await registrationId;
+    const push = await workerPush(page, context);
     const alert = page.locator('ion-alert.simple-alert');
     for (const message of [MARKUP_PAYLOADS.slice(0, 14).join(' '), MARKUP_PAYLOADS.slice(14).join(' ')]) {
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: JSON.stringify({ message, title: message }) });
+      await push({ message, title: message });
       await expect(alert.locator('.alert-message')).toContainText('window.__pwned');
       await expectInert(page);
       await alert.getByRole('button', { name: 'OK' }).click();

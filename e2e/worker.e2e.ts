@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectScreen } from './support/app';
+import { expectScreen, workerPush } from './support/app';
 
 test.describe('the service worker', () => {
   test('logs "Fetched" for each fetch once active, and the network still answers', async ({ page, context }) => {
@@ -17,21 +17,8 @@ test.describe('the service worker', () => {
   test('a push message that reaches the worker opens the "Ardeval" alert with its message', async ({ page, context }) => {
     await page.goto('/');
     await expectScreen(page, 'app-first-page');
-    const cdp = await context.newCDPSession(page);
-    const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => !r.isDeleted && r.scopeURL.endsWith('/'));
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await cdp.send('ServiceWorker.enable');
-    const origin = new URL(page.url()).origin;
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId: await registrationId,
-      data: JSON.stringify({ message: 'Assemblée générale jeudi à 18 h' }),
-    });
+    const push = await workerPush(page, context);
+    await push({ message: 'Assemblée générale jeudi à 18 h' });
     const alert = page.locator('ion-alert.simple-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Ardeval');
     await expect(alert.locator('.alert-message')).toHaveText('Assemblée générale jeudi à 18 h');

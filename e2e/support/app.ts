@@ -94,3 +94,21 @@ export async function failingCamera(page: Page, message: string): Promise<void> 
     );
   }, message);
 }
+
+/** Once the page's service worker is ready: delivers push messages to it, as the push service would. */
+export async function workerPush(page: Page, context: import('@playwright/test').BrowserContext): Promise<(data: unknown) => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => !r.isDeleted && r.scopeURL.endsWith('/'));
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await cdp.send('ServiceWorker.enable');
+  const origin = new URL(page.url()).origin;
+  const id = await registrationId;
+  return async (data) => {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: JSON.stringify(data) });
+  };
+}

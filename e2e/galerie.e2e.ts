@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectScreen, seedSession } from './support/app';
-import { activeSlide, albumsOf, shared, stubShareSheet } from './support/galerie';
+import { activeSlide, albumsOf, gridLength, shared, sliderLength, stubShareSheet } from './support/galerie';
 
 const cards = (page: Page) => page.locator('app-galerie .galerie-card');
 const thumbs = (page: Page) => page.locator('app-galerie-details .album-thumb img');
@@ -157,6 +157,63 @@ test.describe('photo albums', () => {
     await expect.poll(() => dialogs).toHaveLength(1);
     // The bridge's refusal, as JSON text: its code at least.
     expect(dialogs[0]).toMatch(/^1 \{.*"code":"UNAVAILABLE".*\}$/);
+  });
+
+  test('an album of 10,000 photos builds and asks for only what is near the viewport and the current slide', async ({ page, request, baseURL }) => {
+    const { token } = await seedSession(page, request);
+    const { albums, photos } = await albumsOf(request, token);
+    const own = photos.get(albums[0]._id) ?? [];
+    const COUNT = 10_000;
+    await page.route(
+      (url) => url.pathname.startsWith('/listjsonfield/imggalerie/'),
+      (route) => route.fulfill({ json: Array.from({ length: COUNT }, (_, i) => ({ _id: `long${i + 1}` })) }),
+    );
+    // Each photo of the long album shows one of the album's own pictures.
+    const asked = new Set<string>();
+    await page.route(
+      (url) => /^\/upload\/imggalerie\/long\d+\.png$/.test(url.pathname),
+      (route) => {
+        const n = Number(/long(\d+)/.exec(route.request().url())?.[1]);
+        asked.add(`long${n}`);
+        return route.continue({ url: `${baseURL}/upload/imggalerie/${own[n % own.length]}.png` });
+      },
+    );
+    await stubShareSheet(page, 'record');
+    await page.goto('/galerie');
+    await cards(page).first().click();
+    const album = page.locator('ion-router-outlet app-galerie-details');
+    await expect(thumbs(page).nth(1)).toHaveAttribute('src', `${baseURL}/upload/imggalerie/long1.png`);
+    await expect(thumbs(page).nth(1)).toHaveAttribute('alt', 'Photo 2');
+    expect(await thumbs(page).count()).toBeLessThanOrEqual(120);
+    await expect.poll(() => sliderLength(album)).toBe(COUNT + 1);
+
+    // Far down the grid: the cover comes first, so the 5,000th photo is picture 5,001, in row 1,250.
+    const rowHeight = await album.locator('.album-row').first().evaluate((row) => row.getBoundingClientRect().height);
+    await album.locator('ion-content').evaluate((content, top) => (content as HTMLElement & { scrollToPoint(x: number, y: number, duration: number): Promise<void> }).scrollToPoint(0, top, 0), 1_250 * rowHeight);
+    const far = album.getByAltText('Photo 5001', { exact: true });
+    await expect(far).toHaveAttribute('src', `${baseURL}/upload/imggalerie/long5000.png`);
+    expect(await thumbs(page).count()).toBeLessThanOrEqual(120);
+    await far.click();
+    await expect(slider(page)).toHaveCSS('opacity', '1');
+    await expect.poll(() => activeSlide(page)).toBe(5_000);
+    await expect(currentSlide(page).locator('img')).toHaveAttribute('src', `${baseURL}/upload/imggalerie/long5000.png`);
+    await expect(currentSlide(page).locator('.slide-title')).toHaveText(albums[0].titre);
+    expect(await album.locator('swiper-slide').count()).toBeLessThanOrEqual(3);
+    // One line of dots, under the buttons, which take the taps.
+    const dots = await album.locator('#sliderDetail .swiper-pagination-bullet').evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().top));
+    expect(dots.length).toBeGreaterThan(1);
+    expect(dots.length).toBeLessThanOrEqual(40);
+    expect(new Set(dots).size).toBe(1);
+    await currentSlide(page).getByRole('button', { name: 'Photo suivante' }).click();
+    await expect.poll(() => activeSlide(page)).toBe(5_001);
+    await currentSlide(page).getByRole('button', { name: 'Partager' }).click();
+    await expect.poll(() => shared(page)).toEqual([{ title: 'Annuaire Brevanor', text: '', url: `${baseURL}/upload/imggalerie/long5001.png` }]);
+
+    await gridButton(page).click();
+    await expect.poll(() => gridLength(album)).toBe(COUNT + 1);
+    await expect(thumbs(page).last()).toHaveAttribute('src', `${baseURL}/upload/imggalerie/long${COUNT}.png`);
+    // The top of the grid, the rows near the 5,000th photo, the slides around it and the end of the grid.
+    expect(asked.size).toBeLessThanOrEqual(300);
   });
 
   test.describe('odd answers leave the screens usable with no overlay', () => {

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { ISERE, expectScreen, readStore, seedSession, seedStore } from './support/app';
+import { gridLength, sliderLength } from './support/galerie';
 import { FirstAnsweredLast, HOSTILE_ROWS, HostileRouter, HostileRow, labelled } from './support/hostile';
 
 const FAVOURITE = { _id: 'fav-1', entreprise: 'Acme', prenom: 'Ana', nom: 'Durand', fav: '1' };
@@ -137,7 +138,6 @@ const SCREENS: Screen[] = [
     signedIn: true,
     menu: true,
     back: 'app-galerie',
-    slowWithManyRecords: 'every thumbnail and every slide (with its three buttons) is built at once and every picture asked for: 1,000 photos take about 4 s, 10,000 freeze the page past 20 s',
     open: async (page) => {
       await page.locator('app-galerie .galerie-card').first().click();
       await expectScreen(page, 'app-galerie-details');
@@ -152,10 +152,10 @@ const SCREENS: Screen[] = [
       } else {
         // One picture per photo named by a text id; other elements may be left out, none shown twice.
         const named = answer.filter((photo) => isRecord(photo) && typeof photo['_id'] === 'string' && photo['_id'] !== '').length;
-        await expect.poll(() => thumbs.count(), `${row.name}: a picture per photo`).toBeGreaterThanOrEqual(1 + named);
-        expect(await thumbs.count(), `${row.name}: no more pictures than photos`).toBeLessThanOrEqual(1 + answer.length);
+        await expect.poll(() => gridLength(album), `${row.name}: a picture per photo`).toBeGreaterThanOrEqual(1 + named);
+        expect(await gridLength(album), `${row.name}: no more pictures than photos`).toBeLessThanOrEqual(1 + answer.length);
       }
-      await expect(album.locator('swiper-slide'), `${row.name}: a slide per picture`).toHaveCount(await thumbs.count());
+      await expect.poll(() => sliderLength(album), `${row.name}: a slide per picture`).toBe(await gridLength(album));
     },
   },
   { name: 'faq', request: /\/api\/list\/faq\//, path: '/faq', tag: 'app-faq', signedIn: true, menu: true, list: 'app-faq .faq-card', skipHeavy: true },

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 export interface Album {
   _id: string;
@@ -38,3 +38,17 @@ export const shared = (page: Page) => page.evaluate(() => (window as unknown as 
 /** The index of the slider's current slide. */
 export const activeSlide = (page: Page) =>
   page.locator('#sliderDetail').evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+
+/**
+ * The pictures of the album screen's grid, which builds only the rows near the viewport: scrolled
+ * to its end, the last thumbnail names its place ("Photo N").
+ */
+export async function gridLength(album: Locator): Promise<number> {
+  await album.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+  const alt = (await album.locator('.album-thumb img').last().getAttribute('alt')) ?? '';
+  return Number(/^Photo (\d+)$/.exec(alt)?.[1] ?? NaN);
+}
+
+/** The slides of the album screen's slider, which builds only those next to the current one. */
+export const sliderLength = (album: Locator) =>
+  album.locator('#sliderDetail').evaluate((el) => (el as HTMLElement & { swiper: { virtual: { slides: unknown[] } } }).swiper.virtual.slides.length);

@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register } from 'swiper/element/bundle';
+import { CardWindowDirective } from '../shared/windowed-list/card-window.directive';
 import { GalerieDetailsPageRoutingModule } from './galerie-details-routing.module';
 import { GalerieDetailsPage } from './galerie-details.page';
 
@@ -15,7 +16,7 @@ import { GalerieDetailsPage } from './galerie-details.page';
 register();
 
 @NgModule({
-  imports: [GalerieDetailsPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [GalerieDetailsPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CardWindowDirective],
   declarations: [GalerieDetailsPage],
   // <swiper-container> and <swiper-slide>.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -20,7 +20,8 @@ const PINS_GOAL = 1.2;
 const RADIUS_GOAL_MS = 100;
 const ZONE_GOAL_MS = 100;
 const HEAP_GOAL = 0.1;
-const CYCLES = 5;
+/** Openings measured for (d); `BENCH_MAP_CYCLES` shows how the growth goes on beyond them. */
+const CYCLES = Math.max(1, Math.trunc(Number(process.env['BENCH_MAP_CYCLES'] || 5)) || 5);
 /** The default build's origins: the bench server answers for them. */
 const APP_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100'];
 const REFERENCE_ORIGIN = 'http://map-reference.bench';
@@ -393,7 +394,7 @@ export async function run(context: BenchContext): Promise<void> {
       pins: 'from "map:answer" (answer parsed) to the frame after "map:pins" (pins made, 10 km filter applied); the reference marks the same around its loop of new mapboxgl.Marker({ color }).setLngLat().addTo(map)',
       radius: 'tap on "100km", then on "10Km", in the radius sheet once its entry animation has ended, to the frame after the filter',
       zone: 'tap on "Rechercher dans la zone" after a pan of about 20 km, to the frame after the map reported idle with the circle source updated',
-      heap: 'Runtime.getHeapUsage after two HeapProfiler.collectGarbage: on the news screen, after one map opening (the map kit loaded), and after five more openings from the side menu, each left for the news screen',
+      heap: `Runtime.getHeapUsage after two HeapProfiler.collectGarbage: on the news screen, after one map opening (the map kit loaded), and after ${CYCLES} more openings from the side menu, each left for the news screen`,
     },
     reference: { samples: reference, summary: ref },
     app: {
@@ -431,7 +432,7 @@ export async function run(context: BenchContext): Promise<void> {
       ['radius 10 -> 100 km', ms(radiusUp.median), ms(radiusUp.p25), ms(radiusUp.p75), `< ${RADIUS_GOAL_MS} ms ${mark(upGoal.pass)}`],
       ['radius 100 -> 10 km', ms(radiusDown.median), ms(radiusDown.p25), ms(radiusDown.p75), `< ${RADIUS_GOAL_MS} ms ${mark(downGoal.pass)}`],
       ['zone search, circle drawn', ms(zone.median), ms(zone.p25), ms(zone.p75), `< ${ZONE_GOAL_MS} ms ${mark(zoneGoal.pass)}`],
-      ['heap growth, 5 openings', `${(heapGrowth.median * 100).toFixed(1)} %`, `${(heapGrowth.p25 * 100).toFixed(1)} %`, `${(heapGrowth.p75 * 100).toFixed(1)} %`, `<= ${HEAP_GOAL * 100} % ${mark(heapGoal.pass)}`],
+      [`heap growth, ${CYCLES} openings`, `${(heapGrowth.median * 100).toFixed(1)} %`, `${(heapGrowth.p25 * 100).toFixed(1)} %`, `${(heapGrowth.p75 * 100).toFixed(1)} %`, `<= ${HEAP_GOAL * 100} % ${mark(heapGoal.pass)}`],
     ]),
   );
   context.log(

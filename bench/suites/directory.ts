@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { runBuild } from '../lib/build.ts';
 import { throttleCpu } from '../lib/cdp.ts';
@@ -226,9 +227,12 @@ async function referencePage(root: string, appDir: string): Promise<string> {
   let screenStyles: string | undefined;
   for (const file of (await readdir(appDir)).filter((f) => f.endsWith('.js'))) {
     const code = await readFile(join(appDir, file), 'utf8');
-    const literal = /styles:\[("(?:[^"\\]|\\.)*\.card-photo\[_ngcontent-%COMP%\](?:[^"\\]|\\.)*")\]/.exec(code)?.[1];
-    if (literal) {
-      screenStyles = (JSON.parse(literal) as string).replaceAll('[_ngcontent-%COMP%]', '').replaceAll('[_nghost-%COMP%]', 'app-membres');
+    // A string or a template literal, as the bundler writes it; the CSS may hold the other quote (a url("...")).
+    const found = /styles:\[((["`])(?:(?!\2)[^\\]|\\.)*\.card-photo\[_ngcontent-%COMP%\](?:(?!\2)[^\\]|\\.)*\2)\]/.exec(code);
+    if (found) {
+      // The bundler's own literal, read as the script reads it.
+      const css = runInNewContext(found[1]) as string;
+      screenStyles = css.replaceAll('[_ngcontent-%COMP%]', '').replaceAll('[_nghost-%COMP%]', 'app-membres');
       break;
     }
   }

@@ -1,8 +1,9 @@
+import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { settle } from './device/testing/fakes';
-import { FirstScreen, IdlePreloading } from './idle-preloading';
+import { FIRST_SCREEN_PATIENCE_MS, FirstScreen, IdlePreloading } from './idle-preloading';
 
 /** requestIdleCallback held in hand: `idle()` runs the callbacks asked for so far. */
 function holdIdleCallbacks() {
@@ -46,6 +47,31 @@ describe('FirstScreen', () => {
     browser.idle();
     await settle();
     expect(painted.settled).toBe(true);
+  });
+
+  it('waits for the first screen\'s pending work (its requests) before the idle time, for a while at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { browser, router } = setUp();
+      const tasks = TestBed.inject(PendingTasks);
+      const listRequest = tasks.add();
+      const neverEnds = tasks.add();
+      const painted = tracked(TestBed.inject(FirstScreen).painted);
+      await router.navigateByUrl('/a');
+      await vi.advanceTimersByTimeAsync(0);
+      listRequest();
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_PATIENCE_MS - 1);
+      expect(browser.asked()).toBe(0);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(browser.asked()).toBe(1);
+      browser.idle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(painted.settled).toBe(true);
+      neverEnds();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asked for after the first navigation, waits for the browser to be idle only', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, filter, first, firstValueFrom, from, switchMap } from 'rxjs';
 
@@ -10,13 +10,18 @@ function whenIdle(timeout = 2_000): Promise<void> {
   });
 }
 
+/** A first screen whose requests never end still lets the rest start this long after its navigation. */
+export const FIRST_SCREEN_PATIENCE_MS = 4_000;
+
 /**
- * Settles once the first navigation has ended and the browser has then been idle: by then the
- * first screen has had the main thread to paint. Work that screen does not show waits for it.
+ * Settles once the first navigation has ended, the application has then been stable (the first
+ * screen's requests answered and their content rendered) and the browser idle: by then the first
+ * screen has had the main thread to paint what it shows. Work that screen does not show waits for it.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly router = inject(Router);
+  private readonly application = inject(ApplicationRef);
 
   readonly painted: Promise<void> = (
     this.router.navigated
@@ -27,7 +32,9 @@ export class FirstScreen {
             first(),
           ),
         )
-  ).then(() => whenIdle());
+  )
+    .then(() => Promise.race([this.application.whenStable(), new Promise((late) => setTimeout(late, FIRST_SCREEN_PATIENCE_MS))]))
+    .then(() => whenIdle());
 }
 
 /**

@@ -12,6 +12,7 @@ import { NavParams, Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
+import { UNMEASURED_CARDS } from '../shared/windowed-list/card-window';
 import { MembresPageModule } from './membres.module';
 import { MembresPage } from './membres.page';
 
@@ -185,7 +186,13 @@ function setUp(options: Options = {}) {
 
 type Harness = ReturnType<typeof setUp>;
 
-const heartOf = (card: HTMLElement) => (card.querySelector('.card-marks ion-icon:last-child') as HTMLIonIconElement).name;
+/** The icons of a card's marks, by their names in the icon set, with their spoken labels. */
+const marksOf = (card: HTMLElement) =>
+  Array.from(card.querySelectorAll('.card-marks [role="img"]'), (mark) => ({
+    icon: [...mark.classList].find((name) => name.startsWith('mark-'))?.slice('mark-'.length),
+    label: mark.getAttribute('aria-label'),
+  }));
+const heartOf = (card: HTMLElement) => marksOf(card).at(-1)?.icon;
 const buttonTexts = (view: HTMLElement) => Array.from(view.querySelectorAll('ion-button')).map((b) => b.textContent?.trim());
 
 describe('MembresPage', () => {
@@ -373,8 +380,73 @@ describe('MembresPage', () => {
       expect(harness.cards().map(heartOf).slice(0, 3)).toEqual(['heart-outline', 'heart-outline', 'heart-outline']);
       await flush();
       expect(harness.cards().map(heartOf).slice(0, 3)).toEqual(['heart-outline', 'heart', 'heart-outline']);
+      expect(marksOf(harness.cards()[1])).toEqual([{ icon: 'heart', label: 'Favori' }]);
+      expect(marksOf(harness.cards()[2])).toEqual([{ icon: 'heart-outline', label: 'Pas favori' }]);
       expect(harness.favouriteReads).toEqual(members(9).map((m) => m._id));
-      expect(harness.page.localmembers()[9].fav).toBe(false);
+    });
+
+    describe('past the first page', () => {
+      /** Idle callbacks, run when the test says so. */
+      let idle: IdleRequestCallback[];
+      const runIdle = () => {
+        while (idle.length > 0) idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+      };
+
+      beforeEach(() => {
+        idle = [];
+        vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      });
+
+      afterEach(() => vi.unstubAllGlobals());
+
+      it('decorates the other records once the first cards are shown, without reading their markers', async () => {
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        await harness.answer(LIST, members(300));
+        const records = harness.page.localmembers();
+        expect(records.slice(0, 9).every((r) => r.image !== undefined && r.fav === false)).toBe(true);
+        expect(records[9].image).toBeUndefined();
+        runIdle();
+        expect(records.every((r) => r.image === `${settings.base_path}/api/membres/logo/${String(r.photo)}?1700000000000` && r.fav === false)).toBe(true);
+        expect(harness.favouriteReads).toEqual([]);
+      });
+
+      it.each([
+        { use: 'the search', act: (page: MembresPage) => page.onSearchInput('color2'), shown: ['m10', 'm12'] },
+        { use: 'the clear control', act: (page: MembresPage) => page.onSearchClear(), shown: ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'm12'] },
+      ])('$use decorates them at once when it comes first', async ({ act, shown }) => {
+        vi.spyOn(Math, 'random').mockReturnValue(0.9);
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        await harness.answer(LIST, [...members(9), member(10, { competences: 'Export' }), member(11), member(12, { competences: 'Conseil' })]);
+        act(harness.page);
+        expect(harness.shownIds()).toEqual(shown);
+        expect(harness.page.membersSearchList().every((r) => r.image !== undefined)).toBe(true);
+      });
+
+      it('a page appended before them is decorated, each record once', async () => {
+        const random = vi.spyOn(Math, 'random').mockReturnValue(0.1);
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        await harness.answer(LIST, members(20).map((m) => ({ ...m, competences: 'Export' })));
+        expect(random).toHaveBeenCalledTimes(9);
+        await harness.scrollToEnd();
+        expect(harness.page.membersSearchList()[17].listeCompetences).toEqual([{ value: 'Export', class: 'color1' }]);
+        runIdle();
+        expect(random).toHaveBeenCalledTimes(20);
+      });
+
+      it('a list replaced meanwhile is left as it is', async () => {
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        await harness.answer(LIST, members(30));
+        const old = harness.page.localmembers();
+        await harness.navigate(partners('Nos partenaires'));
+        await harness.answer('api/newbase/membres?dept=38', members(12));
+        runIdle();
+        expect(old[9].image).toBeUndefined();
+        expect(harness.page.localmembers().every((r) => r.image !== undefined)).toBe(true);
+      });
     });
 
     it('shows the two first kept tags with their colour classes, and the medal of a laureate only', async () => {
@@ -389,8 +461,11 @@ describe('MembresPage', () => {
         ['Conseil', 'tags-input color1'],
       ]);
       expect(harness.page.membersSearchList()[0].listeCompetences).toHaveLength(3);
-      expect(laureate.querySelector('ion-icon[name="medal"]')).not.toBeNull();
-      expect(other.querySelector('ion-icon[name="medal"]')).toBeNull();
+      expect(marksOf(laureate)).toEqual([
+        { icon: 'medal', label: 'Lauréat' },
+        { icon: 'heart-outline', label: 'Pas favori' },
+      ]);
+      expect(marksOf(other).map((mark) => mark.icon)).toEqual(['heart-outline']);
     });
   });
 
@@ -578,6 +653,24 @@ describe('MembresPage', () => {
 
   describe('windowed list', () => {
     const names = (cards: HTMLElement[]) => cards.map((card) => card.querySelector('.card-name')?.textContent);
+    const ids = (from: number, to: number) => members(to).slice(from - 1).map((m) => m._id);
+
+    it('reads the markers of the cards rendered only, and all of them again at the next showing', async () => {
+      harness = setUp({ favourites: { m2: true, m30: true } });
+      await harness.open(DIRECTORY);
+      await harness.answer(LIST, members(30));
+      harness.page.onSearchClear();
+      expect(harness.cards()).toHaveLength(UNMEASURED_CARDS);
+      await flush();
+      expect(harness.favouriteReads).toEqual(ids(1, UNMEASURED_CARDS));
+      const records = harness.page.localmembers();
+      expect(records.map((r) => r.fav === true)).toEqual(records.map((r) => r._id === 'm2'));
+      harness.favouriteReads.length = 0;
+      records[2].fav = '1';
+      harness.page.ionViewWillEnter();
+      expect(records.every((r) => r.fav === false)).toBe(true);
+      expect(harness.favouriteReads).toEqual(ids(1, UNMEASURED_CARDS));
+    });
 
     it('renders only the first cards of a long list, each telling its place in the whole list', async () => {
       harness = setUp();
@@ -621,11 +714,14 @@ describe('MembresPage', () => {
       harness = setUp({ favourites: { m1: true } });
       await harness.open(DIRECTORY);
       await harness.answer(LIST, [member(1), member(2), member(3, { photo: '' })]);
+      harness.cards();
+      await flush();
       const [first, second] = harness.page.membersSearchList();
       second.fav = '1';
       vi.setSystemTime(1_700_000_005_000);
       harness.page.ionViewWillEnter();
       expect(second.fav).toBe(false);
+      expect(harness.favouriteReads).toEqual(['m1', 'm2', 'm3', 'm1', 'm2', 'm3']);
       await flush();
       expect(harness.page.membersSearchList().map((r) => r.logo)).toEqual([
         `${settings.base_path}/api/membres/logo/p1?1700000005000`,

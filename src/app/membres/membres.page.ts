@@ -1,9 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, PendingTasks, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Params, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { heart, heartOutline, medal } from 'ionicons/icons';
 import { DEFAULT_AVATAR } from '../app.component';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { ApiService, FAILURE } from '../service/api.service';
@@ -13,8 +11,10 @@ import { NavParams, Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { UserRecord, textOf } from '../service/records';
 import { loadIconFont } from '../shared/icon-font';
+import { CardWindowDirective, WindowCard } from '../shared/windowed-list/card-window.directive';
 import { StorageKeys } from '../storage-keys';
-import { DirectoryRecord, decorateMembre, isNoData, recordsOf, shownText, townLine, withFreshSuffix } from './decorate';
+import { DirectoryRecord, isNoData, recordsOf, shownText, townLine, withFreshSuffix } from './decorate';
+import { LoadedList, inIdleTime } from './loaded-list';
 import {
   DEFAULT_LIST,
   PARTNERS_TITLE,
@@ -26,9 +26,8 @@ import {
   searchPlaceholder,
   titleOf,
 } from './modes';
-import { firstPage, isComplete, nextPage } from './paging';
+import { PAGE_SIZE, firstPage, isComplete, nextPage } from './paging';
 import { FilterValues, MembreSearchAnswer, buildSearchQuery } from './search-query';
-import { RecordTextIndex } from './text-search';
 
 const LOADING_MESSAGE = 'Chargement';
 const LOADING_DURATION_MS = 5_000;
@@ -56,13 +55,17 @@ export class MembresPage implements ViewWillEnter {
   private readonly analytics = inject(FlurryanalyticsService);
   private readonly overlays = inject(OverlayService);
   private readonly navigation = inject(Navigation);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** No set of parameters has been taken yet. */
   firstTime = true;
   readonly title = signal<string | undefined>(undefined);
   urlBDD = DEFAULT_LIST;
   DEPT_USER: unknown = '';
-  /** Every record of the current list, decorated, in the back end's order. */
+  /**
+   * Every record of the current list, in the back end's order: those past the first page are
+   * decorated in the background, or at once by whatever needs them (`list`).
+   */
   readonly localmembers = signal<DirectoryRecord[]>([]);
   /** The records shown, in order. */
   readonly membersSearchList = signal<DirectoryRecord[]>([]);
@@ -96,9 +99,11 @@ export class MembresPage implements ViewWillEnter {
 
   /** The list shown is a free-text search result: shown whole, and paging adds nothing. */
   private showingSearchResult = false;
-  private textIndex = new RecordTextIndex<DirectoryRecord>([]);
-  /** Records whose favourite marker was read since the list was loaded. */
+  /** The records of `localmembers`, with their decoration and search texts. */
+  private list = new LoadedList([]);
+  /** Records whose favourite marker was read since the list was loaded or the screen last shown. */
   private favouritesRead = new WeakSet<DirectoryRecord>();
+  private readonly cardWindow = viewChild<CardWindowDirective<DirectoryRecord>>(CardWindowDirective);
   /** Bumped by each list request; an answer to an older one is dropped. */
   private requestNumber = 0;
   /**
@@ -113,7 +118,6 @@ export class MembresPage implements ViewWillEnter {
   protected readonly townLine = townLine;
 
   constructor() {
-    addIcons({ heart, heartOutline, medal });
     loadIconFont();
     // Subscribed here, before the first showing and before the first end of navigation, so that
     // the first parameters set the mode before either of the other reactions runs.
@@ -123,6 +127,11 @@ export class MembresPage implements ViewWillEnter {
     inject(Router)
       .events.pipe(takeUntilDestroyed())
       .subscribe((event) => event instanceof NavigationEnd && this.onNavigationEnd(this.navigation.address()));
+    // Markers are read for the cards rendered, not for every record of a list of thousands.
+    effect(() => {
+      const rendered = this.cardWindow()?.shown() ?? [];
+      untracked(() => this.readFavourites(rendered));
+    });
   }
 
   /** The parameters reaction: a new title starts a new mode; the same title only re-enters. */
@@ -142,7 +151,9 @@ export class MembresPage implements ViewWillEnter {
     const rechercher = Boolean(params['rechercher']);
     this.viewSort.set(!rechercher);
     if (rechercher) this.analytics.logEvent('Recherche Page');
-    void this.enterMode(title, rechercher);
+    // Pending until the list is asked for (the request is pending in its turn): work that waits for
+    // the application to be stable, such as preloading, does not run between the two.
+    this.pendingTasks.run(() => this.enterMode(title, rechercher));
   }
 
   /** The will-enter reaction: empty filters, the header button, and fresh hearts and photo suffixes. */
@@ -155,9 +166,12 @@ export class MembresPage implements ViewWillEnter {
       this.displaySearch.set(true);
     }
     for (const record of this.membersSearchList()) {
-      this.itsFav(record);
+      record.fav = false;
       record.logo = withFreshSuffix(record.logo, Date.now());
     }
+    // Every heart is read anew: those of the cards rendered now, the others once rendered.
+    this.favouritesRead = new WeakSet();
+    this.readFavourites(this.cardWindow()?.shown() ?? []);
     this.recordChanges.update((n) => n + 1);
   }
 
@@ -175,7 +189,7 @@ export class MembresPage implements ViewWillEnter {
   /** Empties the lists and fetches the current list. */
   getAdhe(dept: unknown): void {
     const request = ++this.requestNumber;
-    this.setLists([]);
+    this.setLists(new LoadedList([]));
     this.api.get<unknown>(listPath(this.urlBDD, dept)).subscribe({
       next: (answer) => {
         if (request !== this.requestNumber) return;
@@ -188,19 +202,23 @@ export class MembresPage implements ViewWillEnter {
     });
   }
 
-  /** Decorates the records of an answer in place, then shows them. */
+  /**
+   * Decorates the records of an answer in place, then shows them: the first page before it is
+   * shown, the others once the first cards have painted.
+   */
   traitementTab(answer: unknown): void {
-    const records = recordsOf(answer).map((record) => decorateMembre(record));
-    this.affectList(records);
+    this.setLists(new LoadedList(recordsOf(answer), 0));
   }
 
-  /** The records become the list, and its first page is shown. */
+  /** The decorated records become the list, and its first page is shown. */
   affectList(records: DirectoryRecord[] | undefined): void {
-    this.setLists(records ?? []);
+    this.setLists(new LoadedList(records ?? []));
   }
 
   /** Sets `fav` false at once, then true if the member's marker holds its `_id`. */
   itsFav(record: DirectoryRecord): DirectoryRecord {
+    // A card rendered before its read shows the heart it had: an outline now.
+    if (record.fav) this.recordChanges.update((n) => n + 1);
     record.fav = false;
     this.favourites.itsFav(record).then(
       (isFavourite) => {
@@ -217,8 +235,7 @@ export class MembresPage implements ViewWillEnter {
   loadData(event: InfiniteScrollCustomEvent): void {
     setTimeout(() => {
       if (!this.showingSearchResult) {
-        const added = nextPage(this.membersSearchList().length, this.localmembers());
-        this.readFavourites(added);
+        const added = nextPage(this.membersSearchList().length, this.list.decorated());
         this.membersSearchList.update((shown) => [...shown, ...added]);
       }
       void event.target.complete();
@@ -232,15 +249,13 @@ export class MembresPage implements ViewWillEnter {
 
   /** The free-text search: every record of the list for the empty term, else the matching ones. */
   filterItems(term: string): DirectoryRecord[] {
-    return this.textIndex.filter(term);
+    return this.list.filter(term);
   }
 
   setFilteredItems(): void {
     const term = this.searchTerm();
-    const shown = this.filterItems(term);
     this.showingSearchResult = term !== '';
-    this.readFavourites(shown);
-    this.membersSearchList.set(shown);
+    this.membersSearchList.set(this.filterItems(term));
   }
 
   /** The search field's text changed. */
@@ -252,9 +267,7 @@ export class MembresPage implements ViewWillEnter {
   /** The search field's clear control: every record of the list. */
   onSearchClear(): void {
     this.showingSearchResult = false;
-    const all = this.localmembers();
-    this.readFavourites(all);
-    this.membersSearchList.set([...all]);
+    this.membersSearchList.set([...this.list.decorated()]);
   }
 
   getMinTitle(): string {
@@ -342,22 +355,19 @@ export class MembresPage implements ViewWillEnter {
     this.getAdhe(this.DEPT_USER);
   }
 
-  private setLists(records: DirectoryRecord[]): void {
+  private setLists(list: LoadedList): void {
     this.showingSearchResult = false;
-    this.textIndex = new RecordTextIndex(records);
+    this.list = list;
     this.favouritesRead = new WeakSet();
-    const shown = firstPage(records);
-    this.readFavourites(shown);
-    this.localmembers.set(records);
-    this.membersSearchList.set(shown);
+    list.decorateUpTo(PAGE_SIZE);
+    this.localmembers.set(list.records);
+    this.membersSearchList.set(firstPage(list.records));
+    inIdleTime(() => this.list === list && list.step());
   }
 
-  /**
-   * Reads the markers of records about to be shown, once per load: a list of thousands reads
-   * only what it shows, and each showing of the screen reads its cards again.
-   */
-  private readFavourites(records: readonly DirectoryRecord[]): void {
-    for (const record of records) {
+  /** Reads the markers of the cards rendered, once per card until the list or the showing changes. */
+  private readFavourites(cards: readonly WindowCard<DirectoryRecord>[]): void {
+    for (const { record } of cards) {
       if (this.favouritesRead.has(record)) continue;
       this.favouritesRead.add(record);
       this.itsFav(record);

@@ -19,10 +19,30 @@ describe('the free-text filter, for any term', () => {
     );
   });
 
+  it('gives what a serialisation of the records as they are now gives, while their hearts and photos change', () => {
+    const step = fc.oneof(
+      fc.record({ term: text() }),
+      fc.record({ at: fc.nat(), fav: fc.constantFrom<unknown>(false, true, '1', '0') }),
+      fc.record({ at: fc.nat(), logo: text() }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.record({ nom: text(), fav: fc.boolean(), logo: text() }), { minLength: 1, maxLength: 6 }), fc.array(step, { maxLength: 12 }), (list, steps) => {
+        const index = new RecordTextIndex(list, ['fav', 'logo']);
+        for (const s of steps) {
+          if ('term' in s) {
+            expect(index.filter(s.term)).toEqual(list.filter((r) => JSON.stringify(r).toLowerCase().includes(s.term.toLowerCase())));
+          } else {
+            Object.assign(list[s.at % list.length], 'fav' in s ? { fav: s.fav } : { logo: s.logo });
+          }
+        }
+      }),
+    );
+  });
+
   it('gives every record for the empty term and never throws on odd records', () => {
     fc.assert(
       fc.property(fc.array(fc.anything(), { maxLength: 6 }), text(), (records, term) => {
-        const index = new RecordTextIndex(records);
+        const index = new RecordTextIndex(records, ['fav']);
         expect(index.filter('')).toEqual(records);
         expect(() => index.filter(term)).not.toThrow();
       }),

@@ -71,6 +71,54 @@ describe('RecordTextIndex', () => {
     );
   });
 
+  it('makes the texts ahead of the first search, a given number at a time, and none twice', () => {
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const index = new RecordTextIndex(records);
+    expect(index.prepare(2)).toBe(false);
+    expect(stringify).toHaveBeenCalledTimes(2);
+    expect(index.prepare(5)).toBe(true);
+    expect(index.prepare()).toBe(true);
+    expect(index.filter('durand').map((r) => r._id)).toEqual(['1']);
+    expect(stringify).toHaveBeenCalledTimes(records.length);
+  });
+
+  describe('a record changed in place', () => {
+    const held = (): { _id: string; nom: string; fav: unknown; logo: string; cpville?: string }[] => [
+      { _id: '1', nom: 'Durand', fav: false, logo: 'p1?100' },
+      { _id: '2', nom: 'Dupont', fav: false, logo: 'p2?100' },
+    ];
+    type Held = ReturnType<typeof held>[number];
+
+    it.each([
+      { change: 'its heart', edit: (r: Held) => (r.fav = true), before: '"fav":false', after: '"fav":true' },
+      { change: 'its photo suffix', edit: (r: Held) => (r.logo = 'p1?200'), before: 'p1?100', after: 'p1?200' },
+      { change: 'a field added by the member card', edit: (r: Held) => (r.cpville = '38000 Grenoble'), before: 'durand', after: 'grenoble' },
+    ])('is searched with $change as it is now', ({ edit, before, after }) => {
+      const list: Held[] = held();
+      const index = new RecordTextIndex(list, ['fav', 'logo', 'cpville']);
+      const ids = (term: string) => index.filter(term).map((r) => r._id);
+      expect(ids(before)).toContain('1');
+      expect(ids(after)).not.toContain('1');
+      edit(list[0]);
+      // Not only among the matches of the same term before the change.
+      expect(ids(after)).toContain('1');
+      expect(ids(`${after}x`)).toEqual([]);
+      expect(ids(after.slice(0, -1))).toContain('1');
+    });
+
+    it('serialises again only the records that changed', () => {
+      const list = held();
+      const index = new RecordTextIndex(list, ['fav']);
+      index.prepare();
+      const stringify = vi.spyOn(JSON, 'stringify');
+      list[1].fav = '1';
+      index.filter('d');
+      index.filter('du');
+      expect(stringify).toHaveBeenCalledTimes(1);
+      expect(stringify).toHaveBeenCalledWith(list[1]);
+    });
+  });
+
   it('searches the fields added on the device as well', () => {
     const decorated = [{ nom: 'A', listeCompetences: [{ value: 'Export', class: 'color2' }], fav: true }];
     expect(new RecordTextIndex(decorated).filter('color2')).toHaveLength(1);

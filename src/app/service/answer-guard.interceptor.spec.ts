@@ -17,11 +17,13 @@ describe('answerGuard', () => {
     backend = TestBed.inject(HttpTestingController);
   });
 
-  it('measures depth without recursion, also far beyond the stack', () => {
+  it('measures depth up to the limit only, also far beyond the stack', () => {
     expect(nestedDeeperThan(nested(200_000), MAX_ANSWER_DEPTH)).toBe(true);
     expect(nestedDeeperThan(nested(MAX_ANSWER_DEPTH), MAX_ANSWER_DEPTH)).toBe(false);
     expect(nestedDeeperThan(nested(MAX_ANSWER_DEPTH + 1), MAX_ANSWER_DEPTH)).toBe(true);
     expect(nestedDeeperThan([{ a: [{ b: 'x' }] }, 'text', null, 3], 4)).toBe(false);
+    expect(nestedDeeperThan([{ a: [{ b: 'x' }] }], 3)).toBe(true);
+    expect(nestedDeeperThan({ a: 1, b: { c: [[]] } }, 2)).toBe(true);
     expect(nestedDeeperThan('text', 0)).toBe(false);
   });
 

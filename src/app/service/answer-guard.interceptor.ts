@@ -4,16 +4,26 @@ import { map } from 'rxjs';
 /** Far deeper than any answer of the back end; deeper values overflow the stack when shown as text. */
 export const MAX_ANSWER_DEPTH = 100;
 
-/** Whether a parsed value nests arrays or objects deeper than `limit`; iterative, so any depth is safe to measure. */
+/**
+ * Whether a parsed value nests arrays or objects deeper than `limit`. The walk stops at `limit`,
+ * so any depth is safe to measure; it allocates nothing, as it runs over every answer.
+ */
 export function nestedDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length) {
-    const [current, depth] = stack.pop()!;
-    if (typeof current !== 'object' || current === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Array.isArray(current) ? current : Object.values(current)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  return typeof value === 'object' && value !== null && containerDeeperThan(value, limit);
+}
+
+function containerDeeperThan(container: object, levelsLeft: number): boolean {
+  if (levelsLeft <= 0) return true;
+  if (Array.isArray(container)) {
+    for (const child of container as unknown[]) {
+      if (typeof child === 'object' && child !== null && containerDeeperThan(child, levelsLeft - 1)) return true;
     }
+    return false;
+  }
+  const fields = container as Record<string, unknown>;
+  for (const key in fields) {
+    const child = fields[key];
+    if (typeof child === 'object' && child !== null && Object.hasOwn(fields, key) && containerDeeperThan(child, levelsLeft - 1)) return true;
   }
   return false;
 }

@@ -1,0 +1,100 @@
+import { MembreRecord } from '../service/records';
+import { LoadedList, inIdleTime } from './loaded-list';
+
+describe('LoadedList', () => {
+  const sent = (n: number): MembreRecord[] => Array.from({ length: n }, (_, i) => ({ _id: `m${i}`, nom: `Nom${i}` }));
+  /** Marks each record it decorates, and counts how often each one was. */
+  const decorator = () => {
+    const times = new Map<unknown, number>();
+    const decorate = (record: MembreRecord) => {
+      times.set(record._id, (times.get(record._id) ?? 0) + 1);
+      record['decorated'] = true;
+    };
+    return { decorate, times };
+  };
+
+  it('decorates in order, each record once, whichever of the first page, the steps and a whole-list use comes first', () => {
+    const { decorate, times } = decorator();
+    const records = sent(250);
+    const list = new LoadedList(records, 0, decorate);
+    list.decorateUpTo(9);
+    expect(records.map((r) => r['decorated'] === true).indexOf(false)).toBe(9);
+    expect(list.step()).toBe(true);
+    expect(records.map((r) => r['decorated'] === true).indexOf(false)).toBe(109);
+    expect(list.decorated()).toBe(list.records);
+    list.decorateUpTo(20);
+    expect(records.every((r) => times.get(r._id) === 1)).toBe(true);
+  });
+
+  it('decorates nothing of records given decorated', () => {
+    const { decorate, times } = decorator();
+    const list = new LoadedList(sent(20), undefined, decorate);
+    list.decorateUpTo(9);
+    list.filter('nom');
+    while (list.step());
+    expect(times.size).toBe(0);
+  });
+
+  it('makes the search texts after the decoration, so a search never needs them again', () => {
+    const { decorate } = decorator();
+    const list = new LoadedList(sent(150), 0, decorate);
+    let steps = 0;
+    while (list.step()) steps++;
+    // 150 records decorated in 2 steps, then their texts in 2 more.
+    expect(steps).toBe(3);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expect(list.filter('"decorated":true')).toHaveLength(150);
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
+  it('searches decorated records even before the steps have run', () => {
+    const { decorate } = decorator();
+    const list = new LoadedList(sent(30), 0, decorate);
+    expect(list.filter('"decorated":true')).toHaveLength(30);
+    expect(list.filter('nom29').map((r) => r._id)).toEqual(['m29']);
+  });
+});
+
+describe('inIdleTime', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('runs a step per idle callback and more while the idle period lasts, until a step says it is done', () => {
+    const callbacks: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => callbacks.push(callback));
+    let left = 5;
+    const steps: number[] = [];
+    inIdleTime(() => (steps.push(left), --left > 0));
+    expect(steps).toEqual([]);
+    // Called back after its timeout, with no idle time: one step all the same.
+    callbacks.shift()!({ didTimeout: true, timeRemaining: () => 0 });
+    expect(steps).toEqual([5]);
+    let remaining = 1;
+    callbacks.shift()!({ didTimeout: false, timeRemaining: () => remaining-- });
+    expect(steps).toEqual([5, 4, 3]);
+    callbacks.shift()!({ didTimeout: false, timeRemaining: () => 10 });
+    expect(steps).toEqual([5, 4, 3, 2, 1]);
+    expect(callbacks).toEqual([]);
+  });
+
+  it('without idle callbacks, takes one step per task, each after a paint', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    let steps = 0;
+    inIdleTime(() => ++steps < 2);
+    vi.runAllTimers();
+    expect(steps).toBe(0);
+    frames.shift()!(0);
+    expect(steps).toBe(0);
+    vi.runAllTimers();
+    expect(steps).toBe(1);
+    frames.shift()!(0);
+    vi.runAllTimers();
+    expect(steps).toBe(2);
+    expect(frames).toEqual([]);
+  });
+});

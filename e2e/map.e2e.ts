@@ -30,7 +30,16 @@ function within(members: Located[], from: Office, km: number): string[] {
   return members.filter(positioned).filter((m) => km === 0 || distance(m.latlng, [from.lng, from.lat], { units: 'kilometers' }) <= km).map((m) => m._id);
 }
 
+/** The `_id`s of the pins on the map: the page holds only those one can see, the layer lists them all. */
 async function shownPinIds(page: Page): Promise<string[]> {
+  const ids = await map(page)
+    .locator('.member-pins')
+    .evaluate((layer) => (layer as HTMLElement & { pinsOnMap: HTMLElement[] }).pinsOnMap.map((pin) => pin.id.slice('marker'.length)));
+  return ids.sort();
+}
+
+/** The `_id`s of the pins in the page, those drawn. */
+async function drawnPinIds(page: Page): Promise<string[]> {
   return (await memberPins(page).evaluateAll((pins) => pins.map((pin) => pin.id.slice('marker'.length)))).sort();
 }
 
@@ -108,6 +117,12 @@ test.describe('members map', () => {
       for (const [text, km] of [['Tout afficher', 0], ['50km', 50], ['10Km', 10]] as const) {
         await chooseRadius(page, text);
         await expect(map(page)).toHaveAttribute('data-pins', String(within(members, office, km).length));
+        expect(await shownPinIds(page)).toEqual([...within(members, office, km)].sort());
+        // Pins hidden whole by later ones, or beyond the map's edges, stay out of the page.
+        const drawn = await drawnPinIds(page);
+        expect(drawn.length).toBeGreaterThan(0);
+        expect(drawn.length).toBeLessThan(within(members, office, km).length);
+        expect(drawn.every((id) => within(members, office, km).includes(id))).toBe(true);
       }
       expect(await shownPinIds(page)).toEqual([...near].sort());
 

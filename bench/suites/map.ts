@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { devices, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { defaultAppBuild } from '../lib/build.ts';
 import { redirectOrigins, throttleCpu } from '../lib/cdp.ts';
 import type { BenchContext } from '../lib/context.ts';
@@ -148,6 +148,17 @@ interface AppSample {
   pageErrors: string[];
 }
 
+/**
+ * A tap at the middle of a control that stands still. Not `locator.click()`: Playwright's check
+ * of the hit target runs in the page inside the click's own dispatch (hit tests of every element
+ * under the point), which would be timed as the app's work.
+ */
+async function tap(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox({ timeout: WAIT_MS });
+  if (!box) throw new Error('the control to tap is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function chooseRadius(page: Page, text: string): Promise<{ ms: number; workMs: number }> {
   await page.locator('app-mapspage .radius-button').click({ timeout: WAIT_MS });
   const button = page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true });
@@ -155,7 +166,7 @@ async function chooseRadius(page: Page, text: string): Promise<{ ms: number; wor
   // Let the sheet's entry animation end: the tap is timed, not the sheet.
   await page.waitForTimeout(800);
   const before = await paintedCount(page, 'map:radius');
-  await button.click({ timeout: WAIT_MS });
+  await tap(page, button);
   const seen = await nextPainted(page, 'map:radius', before);
   await page.locator('ion-action-sheet').waitFor({ state: 'detached', timeout: WAIT_MS });
   await page.waitForTimeout(1000);
@@ -179,7 +190,7 @@ async function searchInZone(page: Page): Promise<{ ms: number; workMs: number }>
   await page.waitForTimeout(2000);
   const before = await paintedCount(page, 'map:circle');
   const radiusBefore = await paintedCount(page, 'map:radius');
-  await zone.click({ timeout: WAIT_MS });
+  await tap(page, zone);
   const seen = await nextPainted(page, 'map:circle', before);
   return { ms: seen.painted['map:circle']![before]! - seen.lastClick!, workMs: seen.marks['map:radius']![radiusBefore]! - seen.lastClick! };
 }
@@ -392,8 +403,8 @@ export async function run(context: BenchContext): Promise<void> {
       timing:
         'performance.mark("map:…") in the page; each mark timed to the end of the first frame painted after it (requestAnimationFrame, then a posted message); user actions from the click event time',
       pins: 'from "map:answer" (answer parsed) to the frame after "map:pins" (pins made, 10 km filter applied); the reference marks the same around its loop of new mapboxgl.Marker({ color }).setLngLat().addTo(map)',
-      radius: 'tap on "100km", then on "10Km", in the radius sheet once its entry animation has ended, to the frame after the filter',
-      zone: 'tap on "Rechercher dans la zone" after a pan of about 20 km, to the frame after the map reported idle with the circle source updated',
+      radius: 'tap (mouse click at the middle of the button) on "100km", then on "10Km", in the radius sheet once its entry animation has ended, to the frame after the filter',
+      zone: 'tap on "Rechercher dans la zone" after a pan of about 20 km, to the frame after the map reported the circle drawn (without a token: the outline drawn by the screen, the kit\'s canvas drawing nothing; with one: the kit idle with the source updated)',
       heap: `Runtime.getHeapUsage after two HeapProfiler.collectGarbage: on the news screen, after one map opening (the map kit loaded), and after ${CYCLES} more openings from the side menu, each left for the news screen`,
     },
     reference: { samples: reference, summary: ref },

@@ -1,5 +1,5 @@
 import type { Feature, Polygon } from 'geojson';
-import type { FillArea, MapKit, MapPin, MapSetup, MapView } from './map-kit';
+import { SELECTED_PIN, type FillArea, type MapKit, type MapPin, type MapSetup, type MapView } from './map-kit';
 import type { LngLat } from './map-rules';
 
 /** A pin of the fake map: its element is a plain detached element, as the kit's would be to a test. */
@@ -22,6 +22,10 @@ export class FakePin implements MapPin {
 
   removeFromMap(): void {
     this.onMap = false;
+  }
+
+  setSelected(selected: boolean): void {
+    this.element.classList.toggle(SELECTED_PIN, selected);
   }
 }
 
@@ -47,7 +51,7 @@ export class FakeMapView implements MapView {
   refuses: (at: unknown) => boolean = () => false;
   private readonly taps: (() => void)[] = [];
   private readonly moves: (() => void)[] = [];
-  private idles: (() => void)[] = [];
+  private drawnWaits: (() => void)[] = [];
 
   constructor(readonly setup: MapSetup) {
     this.centre = setup.center;
@@ -64,8 +68,8 @@ export class FakeMapView implements MapView {
   onMove(handler: () => void): void {
     this.moves.push(handler);
   }
-  onceIdle(handler: () => void): void {
-    this.idles.push(handler);
+  onceAreasDrawn(handler: () => void): void {
+    this.drawnWaits.push(handler);
   }
   addNavigationControl(): void {
     this.controls.push('navigation');
@@ -123,9 +127,9 @@ export class FakeMapView implements MapView {
   tap(): void {
     this.taps.forEach((handler) => handler());
   }
-  idle(): void {
-    const waiting = this.idles;
-    this.idles = [];
+  areasDrawn(): void {
+    const waiting = this.drawnWaits;
+    this.drawnWaits = [];
     waiting.forEach((handler) => handler());
   }
 

@@ -13,12 +13,17 @@ export interface MapSetup {
   accessToken: string;
 }
 
+/** The class of the selected pin. */
+export const SELECTED_PIN = 'marker-selected';
+
 /** One pin. A new pin is not on the map until `addToMap`. */
 export interface MapPin {
   readonly element: HTMLElement;
   readonly onMap: boolean;
   addToMap(): void;
   removeFromMap(): void;
+  /** The selected pin carries the class `marker-selected` and is drawn over the others, wherever it is seen. */
+  setSelected(selected: boolean): void;
 }
 
 export interface FillArea {
@@ -35,8 +40,8 @@ export interface MapView {
   onTap(handler: () => void): void;
   /** Every frame in which the camera moves, flights and re-centring included. */
   onMove(handler: () => void): void;
-  /** Once, the next time the map has rendered everything it has pending. */
-  onceIdle(handler: () => void): void;
+  /** Once, when the areas' latest data is on the screen. */
+  onceAreasDrawn(handler: () => void): void;
   addNavigationControl(): void;
   addScaleControl(maxWidth: number): void;
   center(): LngLat;

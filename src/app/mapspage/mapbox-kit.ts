@@ -2,7 +2,7 @@ import mapboxgl from 'mapbox-gl';
 import type { GeoJSONSource, StyleSpecification } from 'mapbox-gl';
 import mapboxStyleSheet from 'mapbox-gl/dist/mapbox-gl.css' with { loader: 'text' };
 import type { Feature, Polygon } from 'geojson';
-import type { FillArea, MapKit, MapPin, MapSetup, MapView } from './map-kit';
+import { SELECTED_PIN, type FillArea, type MapKit, type MapPin, type MapSetup, type MapView } from './map-kit';
 import { TILE_STYLE, type LngLat } from './map-rules';
 import { PinLayer } from './pin-layer';
 
@@ -115,6 +115,10 @@ class MapboxPin implements MapPin {
     this.marker.remove();
     this.placed = false;
   }
+
+  setSelected(selected: boolean): void {
+    this.element.classList.toggle(SELECTED_PIN, selected);
+  }
 }
 
 class MapboxView implements MapView {
@@ -136,6 +140,7 @@ class MapboxView implements MapView {
     this.pins = new PinLayer(
       {
         project: (at) => map.project([at[0], at[1]]),
+        size: () => map.transform,
         onChange: (handler) => {
           map.on('move', handler);
           map.on('resize', handler);
@@ -158,8 +163,11 @@ class MapboxView implements MapView {
     this.map.on('move', handler);
   }
 
-  onceIdle(handler: () => void): void {
-    this.map.once('idle', handler);
+  onceAreasDrawn(handler: () => void): void {
+    // Without a token the outlines have drawn them already (the kit's canvas shows nothing);
+    // with one, the kit has them drawn once it has rendered all it has pending.
+    if (this.outlines) queueMicrotask(handler);
+    else this.map.once('idle', handler);
   }
 
   addNavigationControl(): void {

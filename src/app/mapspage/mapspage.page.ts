@@ -275,7 +275,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
       const data = this.createGeoJSONCircle();
       if (data) map.addFillArea({ source: SEARCH_CIRCLE.source, layer: SEARCH_CIRCLE.layer, colour: SEARCH_CIRCLE.colour, opacity: SEARCH_CIRCLE.opacity, data });
     }
-    map.onceIdle(() => mark('circle'));
+    map.onceAreasDrawn(() => mark('circle'));
   }
 
   /** The circle around the reference point with the current radius; none before the reference is known. */
@@ -430,9 +430,9 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.buildPopupNew(entry.personne);
-      this.selectedPin?.element.classList.remove('marker-selected');
+      this.selectedPin?.setSelected(false);
       this.selectedPin = entry.marker;
-      entry.marker.element.classList.add('marker-selected');
+      entry.marker.setSelected(true);
     }, POPUP_DELAY_MS);
     this.timers.add(timer);
   }

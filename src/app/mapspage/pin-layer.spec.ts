@@ -1,16 +1,22 @@
 import type { LngLat } from './map-rules';
-import { PinLayer, PinProjection } from './pin-layer';
+import { PinLayer, PinProjection, pinFootprint } from './pin-layer';
 
 /** A flat projection: one degree is 100 px times the scale, moved by the camera's offset. */
 class FlatProjection implements PinProjection {
   offset = { x: 0, y: 0 };
   scale = 1;
   projected = 0;
+  width = 2000;
+  height = 2000;
   private readonly handlers: (() => void)[] = [];
 
   project([lng, lat]: LngLat): { x: number; y: number } {
     this.projected++;
     return { x: lng * 100 * this.scale + this.offset.x, y: lat * 100 * this.scale + this.offset.y };
+  }
+
+  size(): { width: number; height: number } {
+    return { width: this.width, height: this.height };
   }
 
   onChange(handler: () => void): void {
@@ -84,6 +90,7 @@ describe('PinLayer', () => {
     expect(projection.projected).toBe(1);
     expect(shown.element.style.transform).toBe('translate(50px,110px)');
     hidden.addToMap();
+    layer.render();
     expect(hidden.element.style.transform).toBe('translate(150px,210px)');
   });
 
@@ -102,26 +109,89 @@ describe('PinLayer', () => {
     expect(decodeURIComponent(getComputedStyle(blue.element).backgroundImage)).toContain('fill="#092D62"');
   });
 
-  it('leaves out of the drawing a pin that a later one hides on the very same pixel', async () => {
-    const covered = (pin: { element: HTMLElement }) => getComputedStyle(pin.element).display === 'none';
+  const drawn = (pin: { element: HTMLElement }) => pin.element.isConnected;
+  /** Offsets in px on a grid, the origin left out. */
+  const grid = (xs: number[], ys: number[]) => xs.flatMap((x) => ys.map((y) => [x, y])).filter(([x, y]) => x !== 0 || y !== 0);
+  const pinsOnMap = () => (layer.container as unknown as { pinsOnMap: HTMLElement[] }).pinsOnMap;
+
+  it('leaves out of the page a pin that a later one hides on the very same pixel, not off the map', async () => {
     // 0.001 degree is a tenth of a pixel here: the first two share a pixel, the third is one pixel off.
     const [first, second, third] = ([[1, 1], [1.001, 1], [1.01, 1]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
     for (const pin of [first!, second!, third!]) pin.addToMap();
     await Promise.resolve();
-    expect([first, second, third].map((pin) => covered(pin!))).toEqual([true, false, false]);
+    expect([first, second, third].map((pin) => drawn(pin!))).toEqual([false, true, true]);
     expect(first!.onMap).toBe(true);
-    expect(first!.element.isConnected).toBe(true);
+    expect(pinsOnMap()).toEqual([first, second, third].map((pin) => pin!.element));
 
     second!.removeFromMap();
+    expect(drawn(second!)).toBe(false);
     await Promise.resolve();
-    expect(covered(first!)).toBe(false);
+    expect(drawn(first!)).toBe(true);
 
     second!.addToMap();
     await Promise.resolve();
-    expect(covered(first!)).toBe(true);
-    // A zoom that parts them draws both again.
+    expect(drawn(first!)).toBe(false);
+    // A zoom that parts them draws both again, in the order they were put on the map.
     projection.zoomBy(10);
-    expect([first, second, third].map((pin) => covered(pin!))).toEqual([false, false, false]);
+    expect([first, second, third].map((pin) => drawn(pin!))).toEqual([true, true, true]);
+    expect([...layer.container.children]).toEqual([first, third, second].map((pin) => pin!.element));
+  });
+
+  it('draws the selected pin even where a later one shares its pixel', async () => {
+    const [under, over] = ([[1, 1], [1, 1]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
+    under!.addToMap();
+    over!.addToMap();
+    await Promise.resolve();
+    expect(drawn(under!)).toBe(false);
+    under!.setSelected(true);
+    await Promise.resolve();
+    expect(drawn(under!)).toBe(true);
+    expect(under!.element.classList).toContain('marker-selected');
+    expect([...layer.container.children]).toEqual([under!.element, over!.element]);
+    under!.setSelected(false);
+    await Promise.resolve();
+    expect(drawn(under!)).toBe(false);
+  });
+
+  // Pins in px from the first one's tip (one degree is 100 px here); the first one is put on the map first, so it is drawn below.
+  it.each([
+    { name: 'pins 6 px apart all around it hide it whole', around: grid([-6, 0, 6], [-6, 0, 6, 12]), hidden: true },
+    { name: 'one pin 3 px to the side leaves its edge and shadow showing', around: [[3, 0]], hidden: false },
+    { name: 'pins all around but below leave its tip and shadow showing', around: grid([-6, 0, 6], [-6, 0, 6]), hidden: false },
+    { name: 'a later pin 1 px off leaves its outline showing', around: [[1, 1]], hidden: false },
+  ])('$name', async ({ around, hidden }) => {
+    const at = (dx: number, dy: number): LngLat => [(500 + dx) / 100, (500 + dy) / 100];
+    const below = layer.pin('#DF4A9C', at(0, 0));
+    below.addToMap();
+    for (const [dx, dy] of around) layer.pin('#DF4A9C', at(dx!, dy!)).addToMap();
+    await Promise.resolve();
+    expect(drawn(below)).toBe(!hidden);
+    expect(below.onMap).toBe(true);
+  });
+
+  it('keeps out of the page the pins beyond the map, and brings them in when a move shows them', async () => {
+    projection.width = 400;
+    projection.height = 800;
+    // Tips at x = -30 (out), 410 (its left half shows), 300 (in) and y = 830 (its top shows) px.
+    const [out, edge, inside, below] = ([[-0.3, 1], [4.1, 1], [3, 1], [1, 8.3]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
+    for (const pin of [out!, edge!, inside!, below!]) pin.addToMap();
+    await Promise.resolve();
+    expect([out, edge, inside, below].map((pin) => drawn(pin!))).toEqual([false, true, true, true]);
+    projection.move(200, 0);
+    expect([out, edge, inside, below].map((pin) => drawn(pin!))).toEqual([true, false, false, true]);
+    expect([...layer.container.children]).toEqual([out!.element, below!.element]);
+    expect(out!.element.style.transform).toBe('translate(170px,100px)');
+  });
+
+  it('changes the page only where the drawing does when most pins leave it at once', async () => {
+    const pins = Array.from({ length: 20 }, (_, i) => layer.pin('#DF4A9C', [i, 0]));
+    pins.forEach((pin) => pin.addToMap());
+    await Promise.resolve();
+    // A zoom out puts them all on one pixel: only the last one stays.
+    projection.zoomBy(0.0001);
+    expect([...layer.container.children]).toEqual([pins[19]!.element]);
+    expect(layer.container.isConnected).toBe(true);
+    expect(host.lastElementChild).toBe(layer.container);
   });
 
   it('leaves nothing in the page once removed', () => {
@@ -129,5 +199,34 @@ describe('PinLayer', () => {
     layer.remove();
     expect(host.children).toHaveLength(0);
     expect(layer.placed.size).toBe(0);
+  });
+});
+
+describe('pinFootprint', () => {
+  const { top, paints, hides } = pinFootprint();
+  const rowOf = (offset: number) => offset - top;
+  const within = (span: readonly [number, number] | null, j: number) => !!span && j >= span[0] && j <= span[1];
+
+  it('hides only pixels it paints, and paints only within its 27 by 41 px box', () => {
+    expect(paints).toHaveLength(hides.length);
+    paints.forEach((paint, i) => {
+      const hide = hides[i];
+      if (hide) expect(paint && paint[0] <= hide[0] && hide[1] <= paint[1]).toBe(true);
+      if (paint) expect([paint[0] >= -14, paint[1] <= 13]).toEqual([true, true]);
+    });
+    // The box runs from 36.5 px above the tip to 4.5 px below it.
+    expect([top, top + paints.length - 1]).toEqual([-37, 4]);
+  });
+
+  // Row and column offsets from the tip; the white dot is drawn around 23 px above it.
+  it.each([
+    { cell: 'the middle of the head', row: -23, col: 0, paints: true, hides: true },
+    { cell: 'the tip', row: -1, col: 0, paints: true, hides: false },
+    { cell: 'the shadow', row: 0, col: -7, paints: true, hides: false },
+    { cell: 'beside the point', row: -6, col: -10, paints: false, hides: false },
+    { cell: 'the rim of the head', row: -23, col: -14, paints: true, hides: false },
+  ])('$cell: paints $paints, hides $hides', ({ row, col, paints: painted, hides: hidden }) => {
+    expect(within(paints[rowOf(row)]!, col)).toBe(painted);
+    expect(within(hides[rowOf(row)]!, col)).toBe(hidden);
   });
 });

@@ -1,5 +1,5 @@
 import { MembreRecord } from '../service/records';
-import { LoadedList, inIdleTime } from './loaded-list';
+import { LoadedList, STEP_RECORDS, inIdleTime } from './loaded-list';
 
 describe('LoadedList', () => {
   const sent = (n: number): MembreRecord[] => Array.from({ length: n }, (_, i) => ({ _id: `m${i}`, nom: `Nom${i}` }));
@@ -20,7 +20,7 @@ describe('LoadedList', () => {
     list.decorateUpTo(9);
     expect(records.map((r) => r['decorated'] === true).indexOf(false)).toBe(9);
     expect(list.step()).toBe(true);
-    expect(records.map((r) => r['decorated'] === true).indexOf(false)).toBe(109);
+    expect(records.map((r) => r['decorated'] === true).indexOf(false)).toBe(9 + STEP_RECORDS);
     expect(list.decorated()).toBe(list.records);
     list.decorateUpTo(20);
     expect(records.every((r) => times.get(r._id) === 1)).toBe(true);
@@ -40,8 +40,8 @@ describe('LoadedList', () => {
     const list = new LoadedList(sent(150), 0, decorate);
     let steps = 0;
     while (list.step()) steps++;
-    // 150 records decorated in 2 steps, then their texts in 2 more.
-    expect(steps).toBe(3);
+    // The records decorated step by step, then their texts; the last step says it was the last.
+    expect(steps).toBe(2 * Math.ceil(150 / STEP_RECORDS) - 1);
     const stringify = vi.spyOn(JSON, 'stringify');
     expect(list.filter('"decorated":true')).toHaveLength(150);
     expect(stringify).not.toHaveBeenCalled();
@@ -77,6 +77,19 @@ describe('inIdleTime', () => {
     callbacks.shift()!({ didTimeout: false, timeRemaining: () => 10 });
     expect(steps).toEqual([5, 4, 3, 2, 1]);
     expect(callbacks).toEqual([]);
+  });
+
+  it('leaves a long idle period once its slice of work is spent, so that input waits little', () => {
+    const callbacks: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => callbacks.push(callback));
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let steps = 0;
+    // Each step takes 3 ms of a 50 ms idle period.
+    inIdleTime(() => ((now += 3), ++steps < 10));
+    callbacks.shift()!({ didTimeout: false, timeRemaining: () => 50 - now });
+    expect(steps).toBe(3);
+    expect(callbacks).toHaveLength(1);
   });
 
   it('without idle callbacks, takes one step per task, each after a paint', () => {

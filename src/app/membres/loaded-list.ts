@@ -8,8 +8,8 @@ import { RecordTextIndex } from './text-search';
  */
 const VOLATILE_FIELDS = ['fav', 'logo', 'cpville'] as const;
 
-/** Records decorated, or texts made, per step of background work. */
-const STEP_RECORDS = 100;
+/** Records decorated, or texts made, per step of background work: a few milliseconds on a slow phone. */
+export const STEP_RECORDS = 25;
 
 /**
  * One list as the back end sent it. Its records are decorated in place, in order, from the first
@@ -63,17 +63,23 @@ export class LoadedList {
 
 /** A thread that is never idle still gets a step this often. */
 const IDLE_TIMEOUT_MS = 1_000;
+/**
+ * The most one idle callback works, in ms: an idle period lasts up to 50 ms, and a keystroke that
+ * arrives meanwhile waits for the callback to end.
+ */
+const IDLE_SLICE_MS = 8;
 
 /**
  * Runs `step` in the main thread's idle time, once the current frame has painted, until it returns
- * false: at least one step per idle callback, more while the idle period lasts. Without idle
- * callbacks (Safari), one step per task, each after a paint.
+ * false: at least one step per idle callback, more while the idle period and a short slice last.
+ * Without idle callbacks (Safari), one step per task, each after a paint.
  */
 export function inIdleTime(step: () => boolean): void {
   if (typeof requestIdleCallback === 'function') {
     const run = (deadline: IdleDeadline) => {
+      const sliceEnd = performance.now() + IDLE_SLICE_MS;
       let more = step();
-      while (more && deadline.timeRemaining() > 0) more = step();
+      while (more && deadline.timeRemaining() > 0 && performance.now() < sliceEnd) more = step();
       if (more) requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     };
     requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });

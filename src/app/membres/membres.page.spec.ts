@@ -424,7 +424,7 @@ describe('MembresPage', () => {
         expect(harness.page.membersSearchList().every((r) => r.image !== undefined)).toBe(true);
       });
 
-      it('a page appended before them is decorated, each record once', async () => {
+      it('a page appended before them is decorated, alone, and each record once', async () => {
         const random = vi.spyOn(Math, 'random').mockReturnValue(0.1);
         harness = setUp();
         await harness.open(DIRECTORY);
@@ -432,6 +432,7 @@ describe('MembresPage', () => {
         expect(random).toHaveBeenCalledTimes(9);
         await harness.scrollToEnd();
         expect(harness.page.membersSearchList()[17].listeCompetences).toEqual([{ value: 'Export', class: 'color1' }]);
+        expect(random).toHaveBeenCalledTimes(18);
         runIdle();
         expect(random).toHaveBeenCalledTimes(20);
       });

@@ -235,7 +235,10 @@ export class MembresPage implements ViewWillEnter {
   loadData(event: InfiniteScrollCustomEvent): void {
     setTimeout(() => {
       if (!this.showingSearchResult) {
-        const added = nextPage(this.membersSearchList().length, this.list.decorated());
+        // The shown records are the list's first ones: the page added needs only its own decoration.
+        const shownCount = this.membersSearchList().length;
+        this.list.decorateUpTo(shownCount + PAGE_SIZE);
+        const added = nextPage(shownCount, this.list.records);
         this.membersSearchList.update((shown) => [...shown, ...added]);
       }
       void event.target.complete();

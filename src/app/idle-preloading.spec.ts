@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { settle } from './device/testing/fakes';
-import { FIRST_SCREEN_PATIENCE_MS, FirstScreen, IdlePreloading } from './idle-preloading';
+import { FIRST_SCREEN_PATIENCE_MS, FirstScreen, INPUT_PAUSE_MS, IdlePreloading } from './idle-preloading';
 
 /** requestIdleCallback held in hand: `idle()` runs the callbacks asked for so far. */
 function holdIdleCallbacks() {
@@ -87,17 +87,29 @@ describe('FirstScreen', () => {
 });
 
 describe('IdlePreloading', () => {
-  it('loads no module before the first screen has painted, then each one once', async () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('loads no module before the first screen has painted and the input has paused, then each one once', async () => {
     const { browser, router } = setUp();
     const strategy = TestBed.inject(IdlePreloading);
     const loads: string[] = [];
     for (const path of ['news', 'membres']) strategy.preload({ path }, () => (loads.push(path), of(path))).subscribe();
     await router.navigateByUrl('/a');
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
+    browser.idle();
+    await vi.advanceTimersByTimeAsync(INPUT_PAUSE_MS / 2);
+    // A keystroke starts the pause again.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'G' }));
+    await vi.advanceTimersByTimeAsync(INPUT_PAUSE_MS - 1);
+    browser.idle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(loads).toEqual([]);
 
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads).toEqual([]);
     browser.idle();
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(loads).toEqual(['news', 'membres']);
   });
 });

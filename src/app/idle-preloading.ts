@@ -10,6 +10,28 @@ function whenIdle(timeout = 2_000): Promise<void> {
   });
 }
 
+/** Input that tells the member is at work on the screen. */
+const INPUT_EVENTS = ['keydown', 'pointerdown', 'wheel', 'touchmove'] as const;
+/** How long the member's input must have paused before background loading starts. */
+export const INPUT_PAUSE_MS = 1_000;
+
+/** Resolves once no input has come for `pause` ms. */
+function whenInputPauses(pause = INPUT_PAUSE_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout>;
+    const paused = () => {
+      for (const type of INPUT_EVENTS) document.removeEventListener(type, restart, true);
+      resolve();
+    };
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(paused, pause);
+    };
+    for (const type of INPUT_EVENTS) document.addEventListener(type, restart, { capture: true, passive: true });
+    restart();
+  });
+}
+
 /** A first screen whose requests never end still lets the rest start this long after its navigation. */
 export const FIRST_SCREEN_PATIENCE_MS = 4_000;
 
@@ -39,13 +61,17 @@ export class FirstScreen {
 
 /**
  * Loads every screen module in the background after the first navigation, as preloading all
- * modules does, but only once the first screen has painted.
+ * modules does, but only once the first screen has painted and the member's input has paused: a
+ * module's first run can hold the main thread for a tenth of a second on a slow phone, which a
+ * keystroke or a scroll would wait for.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly firstScreen = inject(FirstScreen);
+  private readonly ready = inject(FirstScreen)
+    .painted.then(() => whenInputPauses())
+    .then(() => whenIdle());
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.firstScreen.painted).pipe(switchMap(() => load()));
+    return from(this.ready).pipe(switchMap(() => load()));
   }
 }

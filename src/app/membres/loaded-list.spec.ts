@@ -56,9 +56,33 @@ describe('LoadedList', () => {
 });
 
 describe('inIdleTime', () => {
+  // Idle callbacks alone, unless a test gives the browser a task scheduler.
+  beforeEach(() => vi.stubGlobal('scheduler', undefined));
+
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
+  });
+
+  it('with a task scheduler, starts in idle time, then goes on in background tasks of one short slice each', () => {
+    const idle: IdleRequestCallback[] = [];
+    const tasks: { task: () => void; priority: string }[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('scheduler', { postTask: (task: () => void, { priority }: { priority: string }) => (tasks.push({ task, priority }), Promise.resolve()) });
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let steps = 0;
+    // Each step takes 3 ms; seven are needed.
+    inIdleTime(() => ((now += 3), ++steps < 7));
+    expect(steps).toBe(0);
+    idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+    expect(steps).toBe(3);
+    expect(tasks.map((t) => t.priority)).toEqual(['background']);
+    tasks.shift()!.task();
+    expect(steps).toBe(6);
+    tasks.shift()!.task();
+    expect(steps).toBe(7);
+    expect([idle.length, tasks.length]).toEqual([0, 0]);
   });
 
   it('runs a step per idle callback and more while the idle period lasts, until a step says it is done', () => {

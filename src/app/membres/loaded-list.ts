@@ -64,23 +64,41 @@ export class LoadedList {
 /** A thread that is never idle still gets a step this often. */
 const IDLE_TIMEOUT_MS = 1_000;
 /**
- * The most one idle callback works, in ms: an idle period lasts up to 50 ms, and a keystroke that
- * arrives meanwhile waits for the callback to end.
+ * The most one task of background work lasts, in ms: a keystroke that arrives meanwhile waits for
+ * it to end.
  */
-const IDLE_SLICE_MS = 8;
+const SLICE_MS = 8;
+
+/** The browser's task scheduler, where it has one (the DOM typings do not know it yet). */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
 
 /**
- * Runs `step` in the main thread's idle time, once the current frame has painted, until it returns
- * false: at least one step per idle callback, more while the idle period and a short slice last.
- * Without idle callbacks (Safari), one step per task, each after a paint.
+ * Runs `step` in short slices of background work, once the current frame has painted and the thread
+ * is idle, until it returns false. With the browser's task scheduler each slice is a background
+ * task, run whenever input, rendering and the app's own tasks leave room; else each slice is an idle
+ * callback (a busy page then gets through the work more slowly); without idle callbacks (Safari),
+ * one step per task, each after a paint.
  */
 export function inIdleTime(step: () => boolean): void {
+  const slice = (until: () => boolean): boolean => {
+    const sliceEnd = performance.now() + SLICE_MS;
+    let more = step();
+    while (more && until() && performance.now() < sliceEnd) more = step();
+    return more;
+  };
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof requestIdleCallback === 'function') {
+    if (typeof scheduler?.postTask === 'function') {
+      const background = () => {
+        if (slice(() => true)) void scheduler.postTask(background, { priority: 'background' });
+      };
+      requestIdleCallback(background, { timeout: IDLE_TIMEOUT_MS });
+      return;
+    }
     const run = (deadline: IdleDeadline) => {
-      const sliceEnd = performance.now() + IDLE_SLICE_MS;
-      let more = step();
-      while (more && deadline.timeRemaining() > 0 && performance.now() < sliceEnd) more = step();
-      if (more) requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      if (slice(() => deadline.timeRemaining() > 0)) requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     };
     requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return;

@@ -357,7 +357,8 @@ describe('MembresPage', () => {
       expect(Array.from(cards[3].querySelectorAll('.tags-input')).map((t) => t.textContent)).toEqual(['Export']);
       expect(Array.from(cards[4].querySelectorAll('.tags-input')).map((t) => t.textContent)).toEqual(['Conseil']);
       expect(cards[5].querySelector('img')?.getAttribute('src')).toBe(`${settings.base_path}/api/membres/logo/7?1700000000000`);
-      expect(cards[6].querySelector('.card-town')).toBeNull();
+      // No town: the line holds no text, and the screen's style hides an empty line.
+      expect(cards[6].querySelector('.card-town')?.textContent).toBe('');
     });
   });
 

@@ -129,11 +129,21 @@ test.describe('members map', () => {
       // A tap on a pin: its popup, then the card with that record.
       const pin = await uncoveredPin(page);
       const tapped = members.find((m) => m._id === pin.id)!;
+      const tappedPin = map(page).locator(`[id="marker${pin.id}"]`);
+      // Its picture is drawn once as a bitmap; the selected one is larger, its tip on the same point.
+      await expect.poll(() => tappedPin.evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(/^url\("blob:/);
+      const tip = async (width: number, height: number, tipY: number) => {
+        const box = (await tappedPin.boundingBox())!;
+        expect([box.width, box.height]).toEqual([width, height]);
+        return [box.x + width / 2, box.y + tipY].map((v) => Math.round(v * 2) / 2);
+      };
+      const tipBefore = await tip(27, 41, 36.5);
       await page.mouse.click(pin.x, pin.y);
       const popup = map(page).locator('#footerDiv');
       await expect(popup).toHaveClass(/\bopen\b/);
       await expect(popup.locator('.popup-name')).toHaveText(`${tapped.prenom ?? ''} ${tapped.nom ?? ''}`.trim());
-      await expect(map(page).locator(`[id="marker${pin.id}"]`)).toHaveClass(/marker-selected/);
+      await expect(tappedPin).toHaveClass(/marker-selected/);
+      expect(await tip(33, 50, 44.5)).toEqual(tipBefore);
       await popup.locator('.popup-icon.card').click();
       await expectScreen(page, 'app-detail-membre');
       await expect(page.locator('app-detail-membre .name')).toHaveText(`${tapped.prenom ?? ''} ${tapped.nom ?? ''}`.trim());

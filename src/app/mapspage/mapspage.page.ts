@@ -110,6 +110,8 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   protected readonly listLine = listLine;
   protected readonly text = textOf;
   protected readonly listItemPx = 72;
+  /** A radius change gives the list other records: its entries are filled anew rather than made again. */
+  protected readonly byPlace = (index: number) => index;
 
   private map?: MapView;
   private starting = false;

@@ -57,7 +57,7 @@ describe('PinLayer', () => {
     expect(pin.onMap).toBe(true);
     layer.render();
     expect(layer.container.children).toHaveLength(1);
-    expect(pin.element.style.transform).toBe('translate(100px,200px)');
+    expect([pin.element.style.left, pin.element.style.top]).toEqual(['100px', '200px']);
     pin.removeFromMap();
     pin.removeFromMap();
     expect(pin.onMap).toBe(false);
@@ -81,17 +81,39 @@ describe('PinLayer', () => {
     expect([...layer.container.children]).toEqual([0, 2, 3, 1].map((i) => pins[i]!.element));
   });
 
-  it('follows the camera with the pins on the map only', () => {
+  const place = (pin: { element: HTMLElement }) => [pin.element.style.left, pin.element.style.top];
+
+  it('follows the camera with the pins on the map only', async () => {
     const shown = layer.pin('#DF4A9C', [1, 1]);
     const hidden = layer.pin('#DF4A9C', [2, 2]);
     shown.addToMap();
+    await Promise.resolve();
     projection.projected = 0;
     projection.move(-50, 10);
+    await Promise.resolve();
     expect(projection.projected).toBe(1);
-    expect(shown.element.style.transform).toBe('translate(50px,110px)');
+    expect(place(shown)).toEqual(['50px', '110px']);
     hidden.addToMap();
     layer.render();
-    expect(hidden.element.style.transform).toBe('translate(150px,210px)');
+    expect(place(hidden)).toEqual(['150px', '210px']);
+  });
+
+  it('places each pin once for the camera changes and pins joining of one task, and changes the page once', async () => {
+    const staying = [0, 1].map((i) => layer.pin('#DF4A9C', [i, 0]));
+    staying.forEach((pin) => pin.addToMap());
+    await Promise.resolve();
+    projection.projected = 0;
+    const appended = vi.spyOn(layer.container, 'append');
+    // A radius change: a zoom (the kit may tell of it more than once), then the pins joining.
+    projection.zoomBy(2);
+    projection.move(10, 0);
+    const joining = [2, 3].map((i) => layer.pin('#DF4A9C', [i, 0]));
+    joining.forEach((pin) => pin.addToMap());
+    expect(projection.projected).toBe(0);
+    await Promise.resolve();
+    expect(projection.projected).toBe(4);
+    expect(appended).toHaveBeenCalledTimes(1);
+    expect([...staying, ...joining].map(place)).toEqual([0, 1, 2, 3].map((i) => [`${i * 200 + 10}px`, '0px']));
   });
 
   it('draws every pin of a colour from one shared rule, a pin of another colour from its own', () => {
@@ -133,6 +155,7 @@ describe('PinLayer', () => {
     expect(drawn(first!)).toBe(false);
     // A zoom that parts them draws both again, in the order they were put on the map.
     projection.zoomBy(10);
+    await Promise.resolve();
     expect([first, second, third].map((pin) => drawn(pin!))).toEqual([true, true, true]);
     expect([...layer.container.children]).toEqual([first, third, second].map((pin) => pin!.element));
   });
@@ -178,9 +201,10 @@ describe('PinLayer', () => {
     await Promise.resolve();
     expect([out, edge, inside, below].map((pin) => drawn(pin!))).toEqual([false, true, true, true]);
     projection.move(200, 0);
+    await Promise.resolve();
     expect([out, edge, inside, below].map((pin) => drawn(pin!))).toEqual([true, false, false, true]);
     expect([...layer.container.children]).toEqual([out!.element, below!.element]);
-    expect(out!.element.style.transform).toBe('translate(170px,100px)');
+    expect(place(out!)).toEqual(['170px', '100px']);
   });
 
   it('changes the page only where the drawing does when most pins leave it at once', async () => {
@@ -189,6 +213,7 @@ describe('PinLayer', () => {
     await Promise.resolve();
     // A zoom out puts them all on one pixel: only the last one stays.
     projection.zoomBy(0.0001);
+    await Promise.resolve();
     expect([...layer.container.children]).toEqual([pins[19]!.element]);
     expect(layer.container.isConnected).toBe(true);
     expect(host.lastElementChild).toBe(layer.container);

@@ -22,16 +22,32 @@ export function pinPicture(colour: string): string {
   );
 }
 
-/** The class of the pins of one colour; the picture is a style rule, so no pin carries it itself. */
-function colourClass(colour: string, rules: Map<string, string>, sheet: HTMLStyleElement): string {
-  let name = rules.get(colour);
-  if (!name) {
-    name = `member-pin-${rules.size}`;
-    rules.set(colour, name);
-    const picture = `data:image/svg+xml,${encodeURIComponent(pinPicture(colour))}`;
-    sheet.append(`.${name}{background-image:url("${picture}")}`);
-  }
-  return name;
+/** The SVG picture of a colour as a data URL. */
+function pictureAddress(colour: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(pinPicture(colour))}`;
+}
+
+/** The style rule drawing the pins of one class with a picture. */
+function pictureRule(name: string, address: string): string {
+  return `.${name}{background-image:url("${address}")}`;
+}
+
+/**
+ * The picture as a bitmap at the screen's pixel ratio, as an object URL; null where the browser
+ * cannot draw one. Painting an SVG background runs the picture's own document for every pin each
+ * time the pins are painted again (after a zoom, all of them); a bitmap is copied.
+ */
+async function pinBitmap(colour: string, ratio = globalThis.devicePixelRatio || 1): Promise<string | null> {
+  if (typeof OffscreenCanvas !== 'function' || typeof Image !== 'function') return null;
+  const picture = new Image();
+  picture.src = pictureAddress(colour);
+  await picture.decode();
+  const scale = Math.min(Math.max(ratio, 1), 4);
+  const canvas = new OffscreenCanvas(Math.round(27 * scale), Math.round(41 * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
 }
 
 const PIN_RULES =
@@ -53,7 +69,9 @@ class LayerPin implements MapPin {
   /** Whether its element is in the page. */
   drawn = false;
   selected = false;
-  private shownAt = '';
+  /** Where its element stands, as last written. */
+  private shownX = Number.NaN;
+  private shownY = Number.NaN;
 
   constructor(
     private readonly layer: PinLayer,
@@ -69,7 +87,7 @@ class LayerPin implements MapPin {
 
   addToMap(): void {
     if (this.onMap) return;
-    this.place();
+    if (!this.layer.stale) this.place();
     this.layer.placed.add(this);
     this.layer.changed();
   }
@@ -95,8 +113,10 @@ class LayerPin implements MapPin {
 
   /** Brings the element to its place; gives whether it has yet to join the page. */
   draw(): boolean {
-    const at = `translate(${this.x}px,${this.y}px)`;
-    if (at !== this.shownAt) this.element.style.transform = this.shownAt = at;
+    // Placed by its offsets, not a transform: a transform makes each pin a layer of its own, which
+    // the browser paints one by one (after a zoom, all of them) at many times the cost.
+    if (this.x !== this.shownX) this.element.style.left = `${(this.shownX = this.x)}px`;
+    if (this.y !== this.shownY) this.element.style.top = `${(this.shownY = this.y)}px`;
     if (this.drawn) return false;
     this.drawn = true;
     return true;
@@ -249,8 +269,12 @@ export class PinLayer {
   readonly placed = new Set<LayerPin>();
   private readonly sheet = document.createElement('style');
   private readonly classes = new Map<string, string>();
+  private readonly bitmaps: string[] = [];
   private readonly cover = new Cover();
   private pending = false;
+  /** The camera has changed since the pins were placed. */
+  stale = false;
+  private removed = false;
 
   constructor(
     readonly projection: PinProjection,
@@ -262,16 +286,17 @@ export class PinLayer {
     // find every pin on the map here.
     Object.defineProperty(this.container, 'pinsOnMap', { get: () => [...this.placed].map((pin) => pin.element) });
     host.append(this.sheet, this.container);
-    projection.onChange(() => this.placeAll());
+    // The pins follow the camera once at the end of the task: a zoom and the pins joining and
+    // leaving in the same handler (a radius change) place each pin once. A move fired in an
+    // animation frame is still drawn in that frame.
+    projection.onChange(() => {
+      this.stale = true;
+      this.changed();
+    });
   }
 
   pin(colour: string, at: LngLat): MapPin {
-    return new LayerPin(this, at, colourClass(colour, this.classes, this.sheet));
-  }
-
-  placeAll(): void {
-    for (const pin of this.placed) pin.place();
-    this.render();
+    return new LayerPin(this, at, this.colourClass(colour));
   }
 
   /** Brings the page in line with the pins on the map at the end of the task. */
@@ -289,6 +314,10 @@ export class PinLayer {
    */
   render(): void {
     this.pending = false;
+    if (this.stale) {
+      this.stale = false;
+      for (const pin of this.placed) pin.place();
+    }
     const { width, height } = this.projection.size();
     const pins = [...this.placed];
     const seen: boolean[] = new Array<boolean>(pins.length);
@@ -341,8 +370,31 @@ export class PinLayer {
   }
 
   remove(): void {
+    this.removed = true;
     this.placed.clear();
     this.sheet.remove();
     this.container.remove();
+    for (const address of this.bitmaps.splice(0)) URL.revokeObjectURL(address);
+  }
+
+  /** The class of the pins of one colour: its SVG picture at once, its bitmap once drawn. */
+  private colourClass(colour: string): string {
+    const known = this.classes.get(colour);
+    if (known) return known;
+    const name = `member-pin-${this.classes.size}`;
+    const rule = document.createTextNode(pictureRule(name, pictureAddress(colour)));
+    this.classes.set(colour, name);
+    this.sheet.append(rule);
+    pinBitmap(colour).then(
+      (address) => {
+        if (!address) return;
+        if (this.removed) return URL.revokeObjectURL(address);
+        this.bitmaps.push(address);
+        rule.data = pictureRule(name, address);
+      },
+      // The SVG picture stays.
+      () => undefined,
+    );
+    return name;
   }
 }

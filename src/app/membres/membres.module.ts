@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PictureFallbackDirective } from '../shared/picture-fallback.directive';
 import { CardWindowDirective } from '../shared/windowed-list/card-window.directive';
 import { MembresPageRoutingModule } from './membres-routing.module';
-import { RenewOnDirective } from './renew-on.directive';
+import { RenewOnDirective } from '../shared/renew-on.directive';
 import { MembresPage } from './membres.page';
 
 @NgModule({

@@ -1,5 +1,5 @@
 import { MembreRecord } from '../service/records';
-import { LoadedList, STEP_RECORDS, inIdleTime } from './loaded-list';
+import { LoadedList, STEP_RECORDS, inBackground } from './loaded-list';
 
 describe('LoadedList', () => {
   const sent = (n: number): MembreRecord[] => Array.from({ length: n }, (_, i) => ({ _id: `m${i}`, nom: `Nom${i}` }));
@@ -55,7 +55,7 @@ describe('LoadedList', () => {
   });
 });
 
-describe('inIdleTime', () => {
+describe('inBackground', () => {
   // Idle callbacks alone, unless a test gives the browser a task scheduler.
   beforeEach(() => vi.stubGlobal('scheduler', undefined));
 
@@ -73,7 +73,7 @@ describe('inIdleTime', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     let steps = 0;
     // Each step takes 3 ms; seven are needed.
-    inIdleTime(() => ((now += 3), ++steps < 7));
+    inBackground(() => ((now += 3), ++steps < 7));
     expect(steps).toBe(0);
     idle.shift()!({ didTimeout: false, timeRemaining: () => 50 });
     expect(steps).toBe(3);
@@ -90,7 +90,7 @@ describe('inIdleTime', () => {
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => callbacks.push(callback));
     let left = 5;
     const steps: number[] = [];
-    inIdleTime(() => (steps.push(left), --left > 0));
+    inBackground(() => (steps.push(left), --left > 0));
     expect(steps).toEqual([]);
     // Called back after its timeout, with no idle time: one step all the same.
     callbacks.shift()!({ didTimeout: true, timeRemaining: () => 0 });
@@ -110,7 +110,7 @@ describe('inIdleTime', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     let steps = 0;
     // Each step takes 3 ms of a 50 ms idle period.
-    inIdleTime(() => ((now += 3), ++steps < 10));
+    inBackground(() => ((now += 3), ++steps < 10));
     callbacks.shift()!({ didTimeout: false, timeRemaining: () => 50 - now });
     expect(steps).toBe(3);
     expect(callbacks).toHaveLength(1);
@@ -122,7 +122,7 @@ describe('inIdleTime', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     let steps = 0;
-    inIdleTime(() => ++steps < 2);
+    inBackground(() => ++steps < 2);
     vi.runAllTimers();
     expect(steps).toBe(0);
     frames.shift()!(0);

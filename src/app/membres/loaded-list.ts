@@ -81,7 +81,7 @@ interface TaskScheduler {
  * callback (a busy page then gets through the work more slowly); without idle callbacks (Safari),
  * one step per task, each after a paint.
  */
-export function inIdleTime(step: () => boolean): void {
+export function inBackground(step: () => boolean): void {
   const slice = (until: () => boolean): boolean => {
     const sliceEnd = performance.now() + SLICE_MS;
     let more = step();

@@ -14,7 +14,7 @@ import { loadIconFont } from '../shared/icon-font';
 import { CardWindowDirective, WindowCard } from '../shared/windowed-list/card-window.directive';
 import { StorageKeys } from '../storage-keys';
 import { DirectoryRecord, isNoData, recordsOf, shownText, townLine, withFreshSuffix } from './decorate';
-import { LoadedList, inIdleTime } from './loaded-list';
+import { LoadedList, inBackground } from './loaded-list';
 import {
   DEFAULT_LIST,
   PARTNERS_TITLE,
@@ -365,7 +365,7 @@ export class MembresPage implements ViewWillEnter {
     list.decorateUpTo(PAGE_SIZE);
     this.localmembers.set(list.records);
     this.membersSearchList.set(firstPage(list.records));
-    inIdleTime(() => this.list === list && list.step());
+    inBackground(() => this.list === list && list.step());
   }
 
   /** Reads the markers of the cards rendered, once per card until the list or the showing changes. */

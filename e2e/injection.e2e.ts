@@ -79,7 +79,13 @@ test.describe('script injection from the back end', () => {
     await expectTainted(page, 'app-detail-membre');
     for (const name of ['Site web', 'LinkedIn']) {
       const button = page.locator('app-detail-membre').getByRole('button', { name });
-      if (await button.count()) await button.click();
+      if (!(await button.count())) continue;
+      await button.click();
+      // A member without that address gets the card's "not yet given" alert, which hides the page from
+      // the accessibility tree: it is closed before the next button is looked for.
+      const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+      if (await ok.waitFor({ timeout: 2_000 }).then(() => true, () => false)) await ok.click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     await expectInert(page);
   });

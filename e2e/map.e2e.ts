@@ -10,7 +10,7 @@ type Located = { _id: string; prenom?: string; nom?: string; ville?: string; lat
 type Office = { lat: number; lng: number };
 
 const map = (page: Page) => page.locator('app-mapspage');
-const memberPins = (page: Page) => map(page).locator('.member-pin[id^="marker"]');
+const pinLayer = (page: Page) => map(page).locator('canvas.member-pins');
 const zoneButton = (page: Page) => map(page).locator('.zone-button');
 
 /** Signs in, stores the session as a sign-in would, and gives the office position and the department's located members. */
@@ -30,18 +30,40 @@ function within(members: Located[], from: Office, km: number): string[] {
   return members.filter(positioned).filter((m) => km === 0 || distance(m.latlng, [from.lng, from.lat], { units: 'kilometers' }) <= km).map((m) => m._id);
 }
 
-/** The `_id`s of the pins on the map: the page holds only those one can see, the layer lists them all. */
+/** A pin the layer painted: its id, its tip in px of the page, and whether it is the selected one. */
+type PaintedPin = { id: string; x: number; y: number; selected: boolean };
+
+/** The `_id`s of the pins on the map, painted or not. */
 async function shownPinIds(page: Page): Promise<string[]> {
-  const ids = await map(page)
-    .locator('.member-pins')
-    .evaluate((layer) => (layer as HTMLElement & { pinsOnMap: HTMLElement[] }).pinsOnMap.map((pin) => pin.id.slice('marker'.length)));
+  const ids = await pinLayer(page).evaluate((layer) => (layer as HTMLElement & { pinsOnMap: HTMLElement[] }).pinsOnMap.map((pin) => pin.id.slice('marker'.length)));
   return ids.sort();
 }
 
-/** The `_id`s of the pins in the page, those drawn. */
-async function drawnPinIds(page: Page): Promise<string[]> {
-  return (await memberPins(page).evaluateAll((pins) => pins.map((pin) => pin.id.slice('marker'.length)))).sort();
+/** The pins painted, bottom to top. */
+async function paintedPins(page: Page): Promise<PaintedPin[]> {
+  return pinLayer(page).evaluate((layer) => {
+    // Tips are given in px of the map, the canvas covering only the pins.
+    const box = layer.parentElement!.getBoundingClientRect();
+    const painted = (layer as HTMLElement & { pinsPainted: { element: HTMLElement; x: number; y: number; selected: boolean }[] }).pinsPainted;
+    return painted.map((pin) => ({ id: pin.element.id.slice('marker'.length), x: box.x + pin.x, y: box.y + pin.y, selected: pin.selected }));
+  });
 }
+
+/** The colour of one pixel of the page, from a screenshot. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+}
+
+/** Whether two colours are the same but for rounding. */
+const sameColour = (pixel: number[], hex: string) => pixel.every((v, i) => Math.abs(v - parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16)) <= 6);
 
 /** Watches the page for what must never happen: a blocked resource, a script error. */
 function watchProblems(page: Page): string[] {
@@ -61,20 +83,25 @@ async function chooseRadius(page: Page, text: string): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
-/** A pin that no other pin covers, so that a tap reaches it. */
+/**
+ * A painted pin and a point of its body (15 px above its tip, below its white dot, inside the larger
+ * selected picture too) that no pin painted above it covers, nor an element over the map.
+ */
 async function uncoveredPin(page: Page): Promise<{ id: string; x: number; y: number }> {
-  const found = await memberPins(page).evaluateAll((pins) => {
-    for (const pin of pins) {
-      const box = pin.getBoundingClientRect();
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 3;
-      const hit = document.elementFromPoint(x, y);
-      if (hit && pin.contains(hit)) return { id: pin.id.slice('marker'.length), x, y };
+  const painted = await paintedPins(page);
+  // A pin's teardrop (head, body narrowing to the tip) and shadow, each a pixel or two wider.
+  const covers = ({ x: tipX, y: tipY }: PaintedPin, x: number, y: number) =>
+    Math.hypot(x - tipX, y - (tipY - 23)) <= 15 ||
+    (y >= tipY - 23 && y <= tipY + 1 && Math.abs(x - tipX) <= 1 + (14.5 * (tipY + 1 - y)) / 24) ||
+    ((x - tipX) / 9) ** 2 + ((y - tipY - 0.5) / 4) ** 2 <= 1;
+  for (let i = painted.length - 1; i >= 0; i--) {
+    for (const dx of [0, -6, 6]) {
+      const [x, y] = [painted[i]!.x + dx, painted[i]!.y - 15];
+      if (painted.slice(i + 1).some((other) => covers(other, x, y))) continue;
+      if (await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.classList.contains('mapboxgl-canvas'), [x, y])) return { id: painted[i]!.id, x, y };
     }
-    return null;
-  });
-  expect(found).not.toBeNull();
-  return found!;
+  }
+  throw new Error('no uncovered pin');
 }
 
 /** Drags the map by a screen distance, then waits for its inertia to settle. */
@@ -118,8 +145,8 @@ test.describe('members map', () => {
         await chooseRadius(page, text);
         await expect(map(page)).toHaveAttribute('data-pins', String(within(members, office, km).length));
         expect(await shownPinIds(page)).toEqual([...within(members, office, km)].sort());
-        // Pins hidden whole by later ones, or beyond the map's edges, stay out of the page.
-        const drawn = await drawnPinIds(page);
+        // Pins hidden whole by later ones, or beyond the map's edges, are not painted.
+        const drawn = (await paintedPins(page)).map((pin) => pin.id);
         expect(drawn.length).toBeGreaterThan(0);
         expect(drawn.length).toBeLessThan(within(members, office, km).length);
         expect(drawn.every((id) => within(members, office, km).includes(id))).toBe(true);
@@ -129,21 +156,19 @@ test.describe('members map', () => {
       // A tap on a pin: its popup, then the card with that record.
       const pin = await uncoveredPin(page);
       const tapped = members.find((m) => m._id === pin.id)!;
-      const tappedPin = map(page).locator(`[id="marker${pin.id}"]`);
-      // Its picture is drawn once as a bitmap; the selected one is larger, its tip on the same point.
-      await expect.poll(() => tappedPin.evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(/^url\("blob:/);
-      const tip = async (width: number, height: number, tipY: number) => {
-        const box = (await tappedPin.boundingBox())!;
-        expect([box.width, box.height]).toEqual([width, height]);
-        return [box.x + width / 2, box.y + tipY].map((v) => Math.round(v * 2) / 2);
-      };
-      const tipBefore = await tip(27, 41, 36.5);
+      const paintedOf = async (id: string) => (await paintedPins(page)).find((painted) => painted.id === id);
+      const before = await paintedOf(pin.id);
+      expect(before?.selected).toBe(false);
+      expect(sameColour(await pixelAt(page, pin.x, pin.y), '#DF4A9C')).toBe(true);
       await page.mouse.click(pin.x, pin.y);
       const popup = map(page).locator('#footerDiv');
       await expect(popup).toHaveClass(/\bopen\b/);
       await expect(popup.locator('.popup-name')).toHaveText(`${tapped.prenom ?? ''} ${tapped.nom ?? ''}`.trim());
-      await expect(tappedPin).toHaveClass(/marker-selected/);
-      expect(await tip(33, 50, 44.5)).toEqual(tipBefore);
+      // The selected pin: its class, painted on top at the same tip in its own colour.
+      await expect.poll(async () => (await paintedPins(page)).at(-1)).toEqual({ ...before, selected: true });
+      expect(await shownPinIds(page)).toEqual([...near].sort());
+      expect(await pinLayer(page).evaluate((layer, id) => (layer as HTMLElement & { pinsOnMap: HTMLElement[] }).pinsOnMap.find((p) => p.id === `marker${id}`)?.className, pin.id)).toContain('marker-selected');
+      await expect.poll(async () => sameColour(await pixelAt(page, pin.x, pin.y), '#2e22ac')).toBe(true);
       await popup.locator('.popup-icon.card').click();
       await expectScreen(page, 'app-detail-membre');
       await expect(page.locator('app-detail-membre .name')).toHaveText(`${tapped.prenom ?? ''} ${tapped.nom ?? ''}`.trim());
@@ -201,7 +226,8 @@ test.describe('members map', () => {
       await expect(map(page).locator('svg.map-area-outlines path')).toHaveAttribute('d', /^M.+Z$/);
       await expect(map(page)).toHaveAttribute('data-pins', '0');
       await expect(map(page).locator('.list-button')).toHaveCount(0);
-      await expect(map(page).locator('.member-pin, .mapboxgl-marker')).toHaveCount(0);
+      await expect(map(page).locator('.mapboxgl-marker')).toHaveCount(0);
+      expect(await shownPinIds(page)).toEqual([]);
       expect(locationRequests).toEqual([]);
       expect(problems).toEqual([]);
     });

@@ -18,6 +18,7 @@ export const SELECTED_PIN = 'marker-selected';
 
 /** One pin. A new pin is not on the map until `addToMap`. */
 export interface MapPin {
+  /** Carries the pin's id and classes and receives the taps on the pin (a default pin's is painted, not in the page). */
   readonly element: HTMLElement;
   readonly onMap: boolean;
   addToMap(): void;

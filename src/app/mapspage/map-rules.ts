@@ -58,18 +58,24 @@ export function pointOf(lat: unknown, lng: unknown): LngLat | null {
 
 /** Geodesic distance in kilometres. */
 export function distanceKm(from: LngLat, to: LngLat): number {
-  return distance([from[0], from[1]], [to[0], to[1]], { units: 'kilometers' });
+  return distance([from[0], from[1]], [to[0], to[1]], KILOMETRES);
 }
 
+const KILOMETRES = { units: 'kilometers' } as const;
+
 /**
- * The distance written on a record: from the reference point, only for a pin position whose
- * latitude and longitude are both non-zero (a zero stands for "unknown" in the back end's data).
- * Undefined leaves the record as it was.
+ * Where a record's distance is measured from: its pin position when latitude and longitude are
+ * both non-zero (a zero stands for "unknown" in the back end's data); null otherwise.
  */
-export function distanceFromReference(record: unknown, reference: LngLat): number | undefined {
+export function measuredPosition(record: unknown): LngLat | null {
   const at = pinPosition(record);
-  if (!at || at[0] === 0 || at[1] === 0) return undefined;
-  return distanceKm(at, reference);
+  return !at || at[0] === 0 || at[1] === 0 ? null : at;
+}
+
+/** The distance written on a record, from the reference point; undefined leaves the record as it was. */
+export function distanceFromReference(record: unknown, reference: LngLat): number | undefined {
+  const at = measuredPosition(record);
+  return at ? distanceKm(at, reference) : undefined;
 }
 
 /** Whether a record's pin shows at a radius: 0 shows all; a record without a distance always shows. */

@@ -145,6 +145,8 @@ class MapboxView implements MapView {
           map.on('move', handler);
           map.on('resize', handler);
         },
+        // A tap on the office or the position dot is theirs, not the pins' below them.
+        onTap: (handler) => map.on('click', (event) => event.originalEvent.target === map.getCanvas() && handler(event.point.x, event.point.y)),
       },
       map.getCanvasContainer(),
     );

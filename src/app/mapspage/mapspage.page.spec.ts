@@ -581,6 +581,22 @@ describe('MapspagePage', () => {
       expect(classes()).toEqual([false, false, false]);
     });
 
+    it('has entries only while open or closing', async () => {
+      const { open, render } = setUp();
+      let root = await open();
+      const entries = () => root.querySelectorAll('.list-entry').length;
+      expect(entries()).toBe(0);
+      root.querySelector<HTMLElement>('.list-button')!.click();
+      root = await render();
+      expect(entries()).toBeGreaterThan(0);
+      root.querySelector<HTMLElement>('.list-button')!.click();
+      root = await render();
+      expect(entries()).toBeGreaterThan(0);
+      root.querySelector('#displayList')!.dispatchEvent(new Event('transitionend'));
+      root = await render();
+      expect(entries()).toBe(0);
+    });
+
     it('selects and flies on a first tap, and opens the card on the second, also once the popup was hidden', async () => {
       const { page, kit, navigation, open, pinOf } = setUp();
       await open();

@@ -1,6 +1,6 @@
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { HttpClient } from '@angular/common/http';
-import { Component, ElementRef, OnDestroy, ViewEncapsulation, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewEncapsulation, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
@@ -27,12 +27,12 @@ import {
   PopupBackground,
   RADIUS_CHOICES,
   SEARCH_CIRCLE,
-  distanceFromReference,
   distanceKm,
   isNoDataAnswer,
   isRecord,
   listLine,
   locationsSegment,
+  measuredPosition,
   pinPosition,
   pointOf,
   popupBackground,
@@ -106,6 +106,10 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   readonly searchInZone = signal(false);
   searchInCenterMapInitial = true;
   readonly listOpen = signal(false);
+  /** Open, or closing: the panel shows its entries. */
+  private readonly listShown = signal(false);
+  /** The panel's entries: none while it is shut, so a radius change does not fill entries nobody sees. */
+  protected readonly listed = computed(() => (this.listShown() ? this.membersFiltered() : []));
 
   protected readonly listLine = listLine;
   protected readonly text = textOf;
@@ -117,6 +121,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   private starting = false;
   private destroyed = false;
   private selectedPin?: MapPin;
+  private positions?: { list: unknown[]; points: { record: MembreRecord; at: LngLat }[] };
   private locations?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly loadKit = inject(MAP_KIT);
@@ -156,6 +161,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     this.map?.remove();
     this.map = undefined;
     this.markersList = [];
+    this.positions = undefined;
     this.selectedPin = undefined;
   }
 
@@ -183,10 +189,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   getGeoKit(): void {
     const reference = this.reference();
     if (!reference) return;
-    for (const record of this.membersList) {
-      const km = distanceFromReference(record, reference);
-      if (km !== undefined) (record as MembreRecord)['distanceFromMe'] = km;
-    }
+    for (const { record, at } of this.measured()) record['distanceFromMe'] = distanceKm(at, reference);
   }
 
   /**
@@ -349,10 +352,12 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   /** Opens or closes the list panel. */
   getList(): void {
     this.listOpen.update((open) => !open);
+    if (this.listOpen()) this.listShown.set(true);
   }
 
-  /** The panel grows from nothing: the list measures its room once it has it. */
+  /** The panel grows from nothing: the list measures its room once it has it, and lets its entries go once shut. */
   protected listResized(): void {
+    if (!this.listOpen()) this.listShown.set(false);
     this.listViewport()?.checkViewportSize();
   }
 
@@ -375,6 +380,18 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
       console.error('An error occurred:', error instanceof Error ? error.message : error);
       return null;
     });
+  }
+
+  /** The records of `membersList` with a position to measure, read once per answer: each zone search measures them all again. */
+  private measured(): readonly { record: MembreRecord; at: LngLat }[] {
+    if (this.positions?.list !== this.membersList) {
+      const points = this.membersList.flatMap((record) => {
+        const at = measuredPosition(record);
+        return at ? [{ record: record as MembreRecord, at }] : [];
+      });
+      this.positions = { list: this.membersList, points };
+    }
+    return this.positions.points;
   }
 
   private reference(): LngLat | null {

@@ -1,14 +1,16 @@
 import type { LngLat } from './map-rules';
-import { PinLayer, PinProjection, pinFootprint } from './pin-layer';
+import { PinLayer, PinMap, pinFootprint } from './pin-layer';
+import type { PaintedPin, PinPainter } from './pin-painter';
 
-/** A flat projection: one degree is 100 px times the scale, moved by the camera's offset. */
-class FlatProjection implements PinProjection {
+/** A flat map: one degree is 100 px times the scale, moved by the camera's offset. */
+class FlatMap implements PinMap {
   offset = { x: 0, y: 0 };
   scale = 1;
   projected = 0;
   width = 2000;
   height = 2000;
   private readonly handlers: (() => void)[] = [];
+  tap: (x: number, y: number) => void = () => undefined;
 
   project([lng, lat]: LngLat): { x: number; y: number } {
     this.projected++;
@@ -23,6 +25,10 @@ class FlatProjection implements PinProjection {
     this.handlers.push(handler);
   }
 
+  onTap(handler: (x: number, y: number) => void): void {
+    this.tap = handler;
+  }
+
   move(x: number, y: number): void {
     this.offset = { x, y };
     this.handlers.forEach((handler) => handler());
@@ -34,146 +40,160 @@ class FlatProjection implements PinProjection {
   }
 }
 
+/** Keeps every paint: the pins as [x, y], and the selected one's index. */
+class RecordingPainter implements PinPainter {
+  readonly paints: PaintedPin[][] = [];
+  removed = false;
+  repaint: () => void = () => undefined;
+
+  paint(_width: number, _height: number, pins: readonly PaintedPin[]): void {
+    this.paints.push(pins.map(({ x, y, colour, selected }) => ({ x, y, colour, selected })));
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  get last(): PaintedPin[] {
+    return this.paints.at(-1) ?? [];
+  }
+}
+
 describe('PinLayer', () => {
   let host: HTMLElement;
-  let projection: FlatProjection;
+  let map: FlatMap;
+  let painter: RecordingPainter;
   let layer: PinLayer;
+  /** The tips painted last, bottom to top. */
+  const tips = () => painter.last.map(({ x, y }) => [x, y]);
+  const pinsOnMap = () => (layer.container as unknown as { pinsOnMap: HTMLElement[] }).pinsOnMap;
+  const tick = () => Promise.resolve();
 
   beforeEach(() => {
     host = document.createElement('div');
     document.body.append(host);
-    projection = new FlatProjection();
-    layer = new PinLayer(projection, host);
+    map = new FlatMap();
+    painter = new RecordingPainter();
+    let canvas: HTMLCanvasElement | undefined;
+    layer = new PinLayer(map, host, (given, repaint) => {
+      canvas = given;
+      painter.repaint = repaint;
+      return painter;
+    });
+    expect(canvas).toBe(layer.container);
   });
 
   afterEach(() => host.remove());
 
-  it('puts a pin in the page only while it is on the map, placed at its position', () => {
+  it('paints a pin only while it is on the map, at its position, once per task', async () => {
     const pin = layer.pin('#DF4A9C', [1, 2]);
     expect(pin.onMap).toBe(false);
-    expect(pin.element.isConnected).toBe(false);
     pin.addToMap();
     pin.addToMap();
     expect(pin.onMap).toBe(true);
-    layer.render();
-    expect(layer.container.children).toHaveLength(1);
-    expect([pin.element.style.left, pin.element.style.top]).toEqual(['100px', '200px']);
+    expect(painter.paints).toHaveLength(0);
+    await tick();
+    expect(painter.paints).toEqual([[{ x: 100, y: 200, colour: '#DF4A9C', selected: false }]]);
+    expect(pin.element.isConnected).toBe(false);
     pin.removeFromMap();
     pin.removeFromMap();
     expect(pin.onMap).toBe(false);
-    layer.render();
-    expect(layer.container.children).toHaveLength(0);
+    await tick();
+    expect(painter.paints).toHaveLength(2);
+    expect(painter.last).toEqual([]);
   });
 
-  it('puts the pins added in one task into the page together, after the ones already there', async () => {
+  it('paints the pins in the order they were put on the map, the last on top', async () => {
     const pins = [0, 1, 2, 3].map((i) => layer.pin('#DF4A9C', [i, 0]));
     pins.forEach((pin) => pin.addToMap());
-    await Promise.resolve();
-    const appended = vi.spyOn(layer.container, 'append');
+    await tick();
     pins[1]!.removeFromMap();
     pins[3]!.removeFromMap();
-    expect(layer.container.children).toHaveLength(2);
     pins[3]!.addToMap();
     pins[1]!.addToMap();
-    expect(layer.container.children).toHaveLength(2);
-    await Promise.resolve();
-    expect(appended).toHaveBeenCalledTimes(1);
-    expect([...layer.container.children]).toEqual([0, 2, 3, 1].map((i) => pins[i]!.element));
+    await tick();
+    expect(painter.paints).toHaveLength(2);
+    expect(tips()).toEqual([0, 2, 3, 1].map((i) => [i * 100, 0]));
+    expect(pinsOnMap()).toEqual([0, 2, 3, 1].map((i) => pins[i]!.element));
   });
-
-  const place = (pin: { element: HTMLElement }) => [pin.element.style.left, pin.element.style.top];
 
   it('follows the camera with the pins on the map only', async () => {
     const shown = layer.pin('#DF4A9C', [1, 1]);
     const hidden = layer.pin('#DF4A9C', [2, 2]);
     shown.addToMap();
-    await Promise.resolve();
-    projection.projected = 0;
-    projection.move(-50, 10);
-    await Promise.resolve();
-    expect(projection.projected).toBe(1);
-    expect(place(shown)).toEqual(['50px', '110px']);
+    await tick();
+    map.projected = 0;
+    map.move(-50, 10);
+    await tick();
+    expect(map.projected).toBe(1);
+    expect(tips()).toEqual([[50, 110]]);
     hidden.addToMap();
-    layer.render();
-    expect(place(hidden)).toEqual(['150px', '210px']);
+    await tick();
+    expect(tips()).toEqual([[50, 110], [150, 210]]);
   });
 
-  it('places each pin once for the camera changes and pins joining of one task, and changes the page once', async () => {
+  it('places each pin once for the camera changes and pins joining of one task, and paints once', async () => {
     const staying = [0, 1].map((i) => layer.pin('#DF4A9C', [i, 0]));
     staying.forEach((pin) => pin.addToMap());
-    await Promise.resolve();
-    projection.projected = 0;
-    const appended = vi.spyOn(layer.container, 'append');
+    await tick();
+    map.projected = 0;
     // A radius change: a zoom (the kit may tell of it more than once), then the pins joining.
-    projection.zoomBy(2);
-    projection.move(10, 0);
+    map.zoomBy(2);
+    map.move(10, 0);
     const joining = [2, 3].map((i) => layer.pin('#DF4A9C', [i, 0]));
     joining.forEach((pin) => pin.addToMap());
-    expect(projection.projected).toBe(0);
-    await Promise.resolve();
-    expect(projection.projected).toBe(4);
-    expect(appended).toHaveBeenCalledTimes(1);
-    expect([...staying, ...joining].map(place)).toEqual([0, 1, 2, 3].map((i) => [`${i * 200 + 10}px`, '0px']));
+    expect(map.projected).toBe(0);
+    await tick();
+    expect(map.projected).toBe(4);
+    expect(painter.paints).toHaveLength(2);
+    expect(tips()).toEqual([0, 1, 2, 3].map((i) => [i * 200 + 10, 0]));
   });
 
-  it('draws every pin of a colour from one shared rule, a pin of another colour from its own', () => {
-    const pink = [layer.pin('#DF4A9C', [0, 0]), layer.pin('#DF4A9C', [1, 0])];
-    const blue = layer.pin('#092D62', [2, 0]);
-    const classes = (element: HTMLElement) => [...element.classList].filter((name) => name !== 'member-pin');
-    expect(classes(pink[0]!.element)).toEqual(classes(pink[1]!.element));
-    expect(classes(blue.element)).not.toEqual(classes(pink[0]!.element));
-    for (const pin of [...pink, blue]) pin.addToMap();
-    layer.render();
-    for (const pin of [...pink, blue]) {
-      expect(pin.element.getAttribute('style')).not.toContain('background');
-      expect(getComputedStyle(pin.element).backgroundImage).toContain('data:image/svg+xml');
-    }
-    expect(decodeURIComponent(getComputedStyle(blue.element).backgroundImage)).toContain('fill="#092D62"');
+  it('paints again when the painter asks, a picture having loaded', async () => {
+    layer.pin('#092D62', [1, 1]).addToMap();
+    await tick();
+    painter.repaint();
+    await tick();
+    expect(painter.paints).toHaveLength(2);
+    expect(painter.last).toEqual([{ x: 100, y: 100, colour: '#092D62', selected: false }]);
   });
 
-  const drawn = (pin: { element: HTMLElement }) => pin.element.isConnected;
   /** Offsets in px on a grid, the origin left out. */
   const grid = (xs: number[], ys: number[]) => xs.flatMap((x) => ys.map((y) => [x, y])).filter(([x, y]) => x !== 0 || y !== 0);
-  const pinsOnMap = () => (layer.container as unknown as { pinsOnMap: HTMLElement[] }).pinsOnMap;
 
-  it('leaves out of the page a pin that a later one hides on the very same pixel, not off the map', async () => {
+  it('leaves out a pin that a later one hides on the very same pixel, still on the map', async () => {
     // 0.001 degree is a tenth of a pixel here: the first two share a pixel, the third is one pixel off.
     const [first, second, third] = ([[1, 1], [1.001, 1], [1.01, 1]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
     for (const pin of [first!, second!, third!]) pin.addToMap();
-    await Promise.resolve();
-    expect([first, second, third].map((pin) => drawn(pin!))).toEqual([false, true, true]);
-    expect(first!.onMap).toBe(true);
+    await tick();
+    expect(tips()).toEqual([[100, 100], [101, 100]]);
     expect(pinsOnMap()).toEqual([first, second, third].map((pin) => pin!.element));
 
     second!.removeFromMap();
-    expect(drawn(second!)).toBe(false);
-    await Promise.resolve();
-    expect(drawn(first!)).toBe(true);
+    await tick();
+    expect(tips()).toEqual([[100, 100], [101, 100]]);
 
     second!.addToMap();
-    await Promise.resolve();
-    expect(drawn(first!)).toBe(false);
-    // A zoom that parts them draws both again, in the order they were put on the map.
-    projection.zoomBy(10);
-    await Promise.resolve();
-    expect([first, second, third].map((pin) => drawn(pin!))).toEqual([true, true, true]);
-    expect([...layer.container.children]).toEqual([first, third, second].map((pin) => pin!.element));
+    // A zoom that parts them paints all three, in the order they were put on the map.
+    map.zoomBy(10);
+    await tick();
+    expect(tips()).toEqual([[1000, 1000], [1010, 1000], [1001, 1000]]);
   });
 
-  it('draws the selected pin even where a later one shares its pixel', async () => {
+  it('paints the selected pin on top, even where a later one shares its pixel', async () => {
     const [under, over] = ([[1, 1], [1, 1]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
     under!.addToMap();
     over!.addToMap();
-    await Promise.resolve();
-    expect(drawn(under!)).toBe(false);
+    await tick();
+    expect(painter.last).toHaveLength(1);
     under!.setSelected(true);
-    await Promise.resolve();
-    expect(drawn(under!)).toBe(true);
+    await tick();
+    expect(painter.last.map((pin) => pin.selected)).toEqual([false, true]);
     expect(under!.element.classList).toContain('marker-selected');
-    expect([...layer.container.children]).toEqual([under!.element, over!.element]);
     under!.setSelected(false);
-    await Promise.resolve();
-    expect(drawn(under!)).toBe(false);
+    await tick();
+    expect(painter.last.map((pin) => pin.selected)).toEqual([false]);
+    expect(under!.element.classList).not.toContain('marker-selected');
   });
 
   // Pins in px from the first one's tip (one degree is 100 px here); the first one is put on the map first, so it is drawn below.
@@ -184,46 +204,74 @@ describe('PinLayer', () => {
     { name: 'a later pin 1 px off leaves its outline showing', around: [[1, 1]], hidden: false },
   ])('$name', async ({ around, hidden }) => {
     const at = (dx: number, dy: number): LngLat => [(500 + dx) / 100, (500 + dy) / 100];
-    const below = layer.pin('#DF4A9C', at(0, 0));
-    below.addToMap();
+    layer.pin('#DF4A9C', at(0, 0)).addToMap();
     for (const [dx, dy] of around) layer.pin('#DF4A9C', at(dx!, dy!)).addToMap();
-    await Promise.resolve();
-    expect(drawn(below)).toBe(!hidden);
-    expect(below.onMap).toBe(true);
+    await tick();
+    expect(tips().some(([x, y]) => x === 500 && y === 500)).toBe(!hidden);
   });
 
-  it('keeps out of the page the pins beyond the map, and brings them in when a move shows them', async () => {
-    projection.width = 400;
-    projection.height = 800;
+  it('paints none of the pins beyond the map, and paints them when a move shows them', async () => {
+    map.width = 400;
+    map.height = 800;
     // Tips at x = -30 (out), 410 (its left half shows), 300 (in) and y = 830 (its top shows) px.
-    const [out, edge, inside, below] = ([[-0.3, 1], [4.1, 1], [3, 1], [1, 8.3]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
-    for (const pin of [out!, edge!, inside!, below!]) pin.addToMap();
-    await Promise.resolve();
-    expect([out, edge, inside, below].map((pin) => drawn(pin!))).toEqual([false, true, true, true]);
-    projection.move(200, 0);
-    await Promise.resolve();
-    expect([out, edge, inside, below].map((pin) => drawn(pin!))).toEqual([true, false, false, true]);
-    expect([...layer.container.children]).toEqual([out!.element, below!.element]);
-    expect(place(out!)).toEqual(['170px', '100px']);
+    for (const at of [[-0.3, 1], [4.1, 1], [3, 1], [1, 8.3]] as LngLat[]) layer.pin('#DF4A9C', at).addToMap();
+    await tick();
+    expect(tips()).toEqual([[410, 100], [300, 100], [100, 830]]);
+    map.move(200, 0);
+    await tick();
+    expect(tips()).toEqual([[170, 100], [300, 830]]);
   });
 
-  it('changes the page only where the drawing does when most pins leave it at once', async () => {
-    const pins = Array.from({ length: 20 }, (_, i) => layer.pin('#DF4A9C', [i, 0]));
-    pins.forEach((pin) => pin.addToMap());
-    await Promise.resolve();
-    // A zoom out puts them all on one pixel: only the last one stays.
-    projection.zoomBy(0.0001);
-    await Promise.resolve();
-    expect([...layer.container.children]).toEqual([pins[19]!.element]);
-    expect(layer.container.isConnected).toBe(true);
-    expect(host.lastElementChild).toBe(layer.container);
+  describe('taps', () => {
+    const taps = (pin: { element: HTMLElement }) => {
+      const tapped = vi.fn();
+      pin.element.addEventListener('click', tapped);
+      return tapped;
+    };
+
+    it('reach the topmost pin painted where its picture is, not where a later box is only transparent', async () => {
+      const below = layer.pin('#DF4A9C', [1, 1]);
+      const above = layer.pin('#DF4A9C', [1.2, 1]);
+      const [belowTaps, aboveTaps] = [taps(below), taps(above)];
+      below.addToMap();
+      above.addToMap();
+      await tick();
+      // The head of the lower pin, left of the upper one's: 20 px apart, the heads overlap.
+      map.tap(100, 77);
+      expect([belowTaps.mock.calls.length, aboveTaps.mock.calls.length]).toEqual([1, 0]);
+      // Where the heads overlap, the upper pin.
+      map.tap(112, 77);
+      expect([belowTaps.mock.calls.length, aboveTaps.mock.calls.length]).toEqual([1, 1]);
+      // Beside the lower pin's tip (its shadow), inside the upper one's box but off its picture.
+      map.tap(107, 97);
+      expect([belowTaps.mock.calls.length, aboveTaps.mock.calls.length]).toEqual([2, 1]);
+      // Nothing painted there.
+      map.tap(160, 77);
+      expect([belowTaps.mock.calls.length, aboveTaps.mock.calls.length]).toEqual([2, 1]);
+    });
+
+    it('reach the selected pin first, over its larger picture, and never a pin not painted', async () => {
+      const pins = ([[1, 1], [1.05, 1], [3, 3]] as LngLat[]).map((at) => layer.pin('#DF4A9C', at));
+      const counts = pins.map(taps);
+      pins.slice(0, 2).forEach((pin) => pin.addToMap());
+      pins[0]!.setSelected(true);
+      await tick();
+      // 45 px above its tip: only the selected picture (50 px high) reaches there.
+      map.tap(100, 56);
+      map.tap(105, 80);
+      expect(counts.map((count) => count.mock.calls.length)).toEqual([2, 0, 0]);
+      map.tap(300, 280);
+      expect(counts[2]).not.toHaveBeenCalled();
+    });
   });
 
   it('leaves nothing in the page once removed', () => {
     layer.pin('#DF4A9C', [0, 0]).addToMap();
+    expect(host.children).toHaveLength(1);
     layer.remove();
     expect(host.children).toHaveLength(0);
     expect(layer.placed.size).toBe(0);
+    expect(painter.removed).toBe(true);
   });
 });
 

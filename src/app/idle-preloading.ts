@@ -3,7 +3,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Pr
 import { Observable, filter, first, firstValueFrom, from, switchMap } from 'rxjs';
 
 /** Resolves once the browser is idle, or after `timeout` ms at the latest. */
-function whenIdle(timeout = 2_000): Promise<void> {
+export function whenIdle(timeout = 2_000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 200);

@@ -5,6 +5,7 @@ import type { Feature, Polygon } from 'geojson';
 import { SELECTED_PIN, type FillArea, type MapKit, type MapPin, type MapSetup, type MapView } from './map-kit';
 import { TILE_STYLE, type LngLat } from './map-rules';
 import { PinLayer } from './pin-layer';
+import { planeProjection } from './plane-projection';
 
 /**
  * Our style for maps without a token (the demo, tests, a phone offline): one plain background in
@@ -24,7 +25,7 @@ const OUTLINE_POINTS = 720;
 /**
  * Without a token, mapbox-gl v3 stops drawing its canvas once the map has loaded (its session
  * check fails): pins, controls and moves still work, the fill layers do not show. The areas are
- * then also drawn here, as SVG paths between the canvas and the pins, re-projected at every move.
+ * then drawn here instead, as SVG paths between the canvas and the pins, re-projected at every move.
  */
 class AreaOutlines {
   private readonly svg = document.createElementNS(SVG, 'svg');
@@ -37,6 +38,10 @@ class AreaOutlines {
     map.getCanvas().after(this.svg);
     map.on('move', () => this.redraw());
     map.on('resize', () => this.redraw());
+  }
+
+  has(source: string): boolean {
+    return this.paths.has(source);
   }
 
   add(area: FillArea): void {
@@ -76,6 +81,8 @@ function sampled(ring: number[][]): number[][] {
 }
 
 const STYLE_SHEET_ID = 'mapbox-gl-style-sheet';
+/** The points fixing the pins' projection stand this far from the map's centre, in px. */
+const PLANE_SPAN_PX = 256;
 
 /** The kit's own style sheet, added once to the document when the first map is made. */
 function ensureStyleSheet(): void {
@@ -137,9 +144,14 @@ class MapboxView implements MapView {
       // Its refusal to draw without a token is expected here: one line, not a stack trace.
       map.on('error', (event) => console.warn('Carte sans jeton :', event.error?.message));
     }
+    const project = (at: LngLat) => map.project([at[0], at[1]]);
     this.pins = new PinLayer(
       {
-        project: (at) => map.project([at[0], at[1]]),
+        project,
+        projector: () => {
+          const { lng, lat } = map.getCenter();
+          return planeProjection(project, [lng, lat], PLANE_SPAN_PX / (512 * 2 ** map.getZoom())) ?? project;
+        },
         size: () => map.transform,
         onChange: (handler) => {
           map.on('move', handler);
@@ -215,18 +227,21 @@ class MapboxView implements MapView {
     return new MapboxPin(new mapboxgl.Marker({ element, scale: 1.5 }).setLngLat(at as mapboxgl.LngLatLike), this.map);
   }
 
+  // Without a token the outlines alone draw the areas: the kit's canvas would show none of them, so
+  // they are not handed to it (a source and its layer cost it tens of milliseconds on a phone).
   hasSource(id: string): boolean {
+    if (this.outlines) return this.outlines.has(id);
     return this.pending.has(id) || (this.styleReady && this.map.getSource(id) !== undefined);
   }
 
   addFillArea(area: FillArea): void {
-    this.outlines?.add(area);
+    if (this.outlines) return this.outlines.add(area);
     if (this.styleReady) this.addNow(area);
     else this.pending.set(area.source, area);
   }
 
   setSourceData(source: string, data: Feature<Polygon>): void {
-    this.outlines?.update(source, data);
+    if (this.outlines) return this.outlines.update(source, data);
     const waiting = this.pending.get(source);
     if (waiting) this.pending.set(source, { ...waiting, data });
     else this.map.getSource<GeoJSONSource>(source)?.setData(data);

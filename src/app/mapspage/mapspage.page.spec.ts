@@ -15,7 +15,7 @@ import { MAP_KIT } from './map-kit';
 import { FakeMapKit, FakePin } from './map-kit.fake';
 import { FALLBACK_POINT, FIRST_CENTRE, LngLat, NO_DATA_TEXT, SEARCH_CIRCLE, distanceKm } from './map-rules';
 import { MapspagePageModule } from './mapspage.module';
-import { MapspagePage, POPUP_DELAY_MS } from './mapspage.page';
+import { CIRCLE_AHEAD_MS, MapspagePage, POPUP_DELAY_MS } from './mapspage.page';
 
 /** One degree of latitude in km on the sphere the distances use. */
 const KM_PER_DEGREE = 111.19508;
@@ -470,6 +470,25 @@ describe('MapspagePage', () => {
       page.searchInCenterMap();
       expect(kit.map.dataUpdates).toEqual(['circleData', 'circleData']);
       expect(distanceKm(elsewhere, ring()[2000] as unknown as LngLat)).toBeCloseTo(100, 3);
+    });
+
+    it('makes the circle ahead once the map stands still under the zone button, and the search hands that one to the map', async () => {
+      const { page, kit, open } = setUp();
+      await open();
+      vi.useFakeTimers();
+      const madeAhead = () => page['circle'];
+      kit.map.moveTo(north(DEVICE, 5));
+      await vi.advanceTimersByTimeAsync(CIRCLE_AHEAD_MS + 2_000);
+      expect(madeAhead()).toBeUndefined();
+      const centre = north(DEVICE, 40);
+      kit.map.moveTo(north(DEVICE, 30));
+      await vi.advanceTimersByTimeAsync(CIRCLE_AHEAD_MS / 2);
+      kit.map.moveTo(centre);
+      await vi.advanceTimersByTimeAsync(CIRCLE_AHEAD_MS + 2_000);
+      expect(madeAhead()).toMatchObject({ centre, radius: 10 });
+      page.searchInCenterMap();
+      expect(kit.map.areas.get(SEARCH_CIRCLE.source)!.data).toBe(madeAhead()!.data);
+      expect(distanceKm(centre, madeAhead()!.data.geometry.coordinates[0]![0] as unknown as LngLat)).toBeCloseTo(10, 3);
     });
 
     it('finds nobody around the fallback point after a refused position', async () => {

@@ -6,9 +6,11 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { addIcons } from 'ionicons';
 import { arrowForwardOutline, home, homeOutline, list, navigateOutline, personOutline, searchOutline } from 'ionicons/icons';
+import type { Feature, Polygon } from 'geojson';
 import type { Subscription } from 'rxjs';
 import { memberPhotoAddress } from '../app.component';
 import { GEOLOCATION_SERVICE } from '../device/geolocation';
+import { whenIdle } from '../idle-preloading';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { LinkOpener } from '../service/link-opener.service';
 import { Navigation } from '../service/navigation.service';
@@ -52,6 +54,8 @@ export interface MarkerEntry {
 /** Delay between a tap on a pin and its popup, so that the map's own tap (which hides it) comes first. */
 export const POPUP_DELAY_MS = 200;
 const OFFICE_PICTURE = 'assets/icons/home_map_marker_icon.svg';
+/** How long the map must have stood still under the zone button before its circle is made ahead. */
+export const CIRCLE_AHEAD_MS = 300;
 
 /** Performance marks read by the benchmarks. */
 function mark(name: 'answer' | 'pins' | 'radius' | 'circle'): void {
@@ -122,6 +126,9 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   private destroyed = false;
   private selectedPin?: MapPin;
   private positions?: { list: unknown[]; points: { record: MembreRecord; at: LngLat }[] };
+  /** The last circle made, for its centre and radius. */
+  private circle?: { centre: LngLat; radius: number; data: Feature<Polygon> };
+  private circleAhead?: ReturnType<typeof setTimeout>;
   private locations?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly loadKit = inject(MAP_KIT);
@@ -158,6 +165,8 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     this.locations?.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    clearTimeout(this.circleAhead);
+    this.circle = undefined;
     this.map?.remove();
     this.map = undefined;
     this.markersList = [];
@@ -284,9 +293,9 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   }
 
   /** The circle around the reference point with the current radius; none before the reference is known. */
-  createGeoJSONCircle(): ReturnType<typeof searchCircle> | null {
+  createGeoJSONCircle(): Feature<Polygon> | null {
     const reference = this.reference();
-    return reference ? searchCircle(reference, this.distanceActually()) : null;
+    return reference ? this.circleAround(reference, this.distanceActually()) : null;
   }
 
   /** The radius sheet. */
@@ -466,5 +475,30 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     const reference = this.reference();
     if (!reference || !this.map) return;
     this.searchInZone.set(distanceKm(this.map.center(), reference) > this.distanceActually());
+    this.makeCircleAhead();
+  }
+
+  /** The circle of a centre and radius, made again only when one of them has changed. */
+  private circleAround(centre: LngLat, radius: number): Feature<Polygon> {
+    const last = this.circle;
+    if (last && last.centre[0] === centre[0] && last.centre[1] === centre[1] && last.radius === radius) return last.data;
+    const data = searchCircle(centre, radius);
+    this.circle = { centre, radius, data };
+    return data;
+  }
+
+  /**
+   * Once the map has stood still under the zone button and the browser is idle, makes the circle
+   * around the map's centre: a tap on the button then finds it made (its 8000 steps are the
+   * largest part of the search).
+   */
+  private makeCircleAhead(): void {
+    clearTimeout(this.circleAhead);
+    if (!this.searchInZone() || this.distanceActually() === 0) return;
+    this.circleAhead = setTimeout(() => {
+      void whenIdle().then(() => {
+        if (this.map && !this.destroyed && this.searchInZone()) this.circleAround(this.map.center(), this.distanceActually());
+      });
+    }, CIRCLE_AHEAD_MS);
   }
 }

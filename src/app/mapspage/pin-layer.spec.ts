@@ -17,6 +17,10 @@ class FlatMap implements PinMap {
     return { x: lng * 100 * this.scale + this.offset.x, y: lat * 100 * this.scale + this.offset.y };
   }
 
+  projector(): (at: LngLat) => { x: number; y: number } {
+    return (at) => this.project(at);
+  }
+
   size(): { width: number; height: number } {
     return { width: this.width, height: this.height };
   }

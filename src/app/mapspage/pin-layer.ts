@@ -6,6 +6,8 @@ import { PIN_BOX, PIN_REACH as REACH, SELECTED_BOX, WebGlPinPainter, type PinPai
 export interface PinMap {
   /** Pixels from the top left of the map's container. */
   project(at: LngLat): { x: number; y: number };
+  /** The same for many points at once, as long as the camera stays where it is. */
+  projector(): (at: LngLat) => { x: number; y: number };
   /** The map's container in pixels, as the map last measured it (reading it forces no layout). */
   size(): { width: number; height: number };
   onChange(handler: () => void): void;
@@ -53,8 +55,8 @@ class LayerPin implements MapPin {
     if (this.onMap) this.layer.changed();
   }
 
-  place(): void {
-    const { x, y } = this.layer.map.project(this.at);
+  place(project = (at: LngLat) => this.layer.map.project(at)): void {
+    const { x, y } = project(this.at);
     this.x = Math.round(x);
     this.y = Math.round(y);
   }
@@ -262,7 +264,8 @@ export class PinLayer {
     this.pending = false;
     if (this.stale) {
       this.stale = false;
-      for (const pin of this.placed) pin.place();
+      const project = this.map.projector();
+      for (const pin of this.placed) pin.place(project);
     }
     const { width, height } = this.map.size();
     const pins = [...this.placed];

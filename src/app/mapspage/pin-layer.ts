@@ -1,13 +1,14 @@
 import { SELECTED_PIN, type MapPin } from './map-kit';
 import type { LngLat } from './map-rules';
+import { mercator, type GroundProject, type Point } from './plane-projection';
 import { PIN_BOX, PIN_REACH as REACH, SELECTED_BOX, WebGlPinPainter, type PinPainter, type PinPainterFactory } from './pin-painter';
 
 /** What the layer needs of the map: screen points of positions, its size, word of every camera change, and its taps. */
 export interface PinMap {
   /** Pixels from the top left of the map's container. */
   project(at: LngLat): { x: number; y: number };
-  /** The same for many points at once, as long as the camera stays where it is. */
-  projector(): (at: LngLat) => { x: number; y: number };
+  /** The same for many points at once, as long as the camera stays where it is; it may take their Mercator coordinates too. */
+  projector(): GroundProject;
   /** The map's container in pixels, as the map last measured it (reading it forces no layout). */
   size(): { width: number; height: number };
   onChange(handler: () => void): void;
@@ -23,12 +24,15 @@ class LayerPin implements MapPin {
   x = 0;
   y = 0;
   selected = false;
+  /** Its position in Mercator coordinates, for projecting it at every camera change. */
+  private readonly ground: Point;
 
   constructor(
     private readonly layer: PinLayer,
     readonly at: LngLat,
     readonly colour: string,
   ) {
+    this.ground = mercator(at[0], at[1]);
     this.element.className = 'member-pin';
   }
 
@@ -55,8 +59,8 @@ class LayerPin implements MapPin {
     if (this.onMap) this.layer.changed();
   }
 
-  place(project = (at: LngLat) => this.layer.map.project(at)): void {
-    const { x, y } = project(this.at);
+  place(project: GroundProject = (at) => this.layer.map.project(at)): void {
+    const { x, y } = project(this.at, this.ground);
     this.x = Math.round(x);
     this.y = Math.round(y);
   }

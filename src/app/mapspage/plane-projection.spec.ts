@@ -38,6 +38,7 @@ describe('planeProjection', () => {
     for (const at of points) {
       const [mine, theirs] = [plane!(at), camera(at)];
       expect(Math.hypot(mine.x - theirs.x, mine.y - theirs.y)).toBeLessThan(0.01);
+      expect(plane!(at, mercator(at[0], at[1]))).toEqual(mine);
     }
   });
 

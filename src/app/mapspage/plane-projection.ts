@@ -2,6 +2,8 @@ import type { LngLat } from './map-rules';
 
 export type Point = { x: number; y: number };
 export type Project = (at: LngLat) => Point;
+/** A projection that can take the point's Mercator coordinates, worked out once, beside it. */
+export type GroundProject = (at: LngLat, ground?: Point) => Point;
 
 /** Web Mercator, the unit square: x from the longitude, y from the latitude, both 0 to 1. */
 export function mercator(lng: number, lat: number): Point {
@@ -47,7 +49,7 @@ const TOLERANCE_PX = 0.05;
  * the cost of the map's own projection per point. Null when the map's projection is not one (a
  * globe, terrain), and the map's own is then used.
  */
-export function planeProjection(project: Project, centre: LngLat, span: number): Project | null {
+export function planeProjection(project: Project, centre: LngLat, span: number): GroundProject | null {
   const origin = mercator(centre[0], centre[1]);
   const local = (u: number, v: number) => fromMercator(origin.x + u * span, origin.y + v * span);
   const corners = [
@@ -67,13 +69,13 @@ export function planeProjection(project: Project, centre: LngLat, span: number):
   if (!h || !h.every(Number.isFinite)) return null;
   const [a, b, c, d, e, f, g, k] = h as [number, number, number, number, number, number, number, number];
   const inv = 1 / span;
-  const plane: Project = ([lng, lat]) => {
-    const m = mercator(lng, lat);
+  const plane: GroundProject = (at, ground) => {
+    const m = ground ?? mercator(at[0], at[1]);
     const u = (m.x - origin.x) * inv;
     const v = (m.y - origin.y) * inv;
     const w = g * u + k * v + 1;
     // Behind the camera: the map's own projection decides.
-    if (!(w > 1e-6)) return project([lng, lat]);
+    if (!(w > 1e-6)) return project(at);
     return { x: (a * u + b * v + c) / w, y: (d * u + e * v + f) / w };
   };
   const check = local(0.3, -0.7);

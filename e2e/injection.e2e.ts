@@ -139,10 +139,13 @@ test.describe('script injection from the back end', () => {
       await hostileSession(page, request);
       await page.goto('/map');
       await expectScreen(page, 'app-mapspage');
-      const pins = page.locator('app-mapspage [id^="marker"]');
-      await expect(pins.first()).toBeAttached();
-      await pins.last().dispatchEvent('click');
+      // The pins are painted: their elements, which take the taps, are listed by the layer.
+      const layer = page.locator('app-mapspage canvas.member-pins');
+      type Layer = HTMLElement & { pinsOnMap: HTMLElement[] };
+      await expect.poll(() => layer.evaluate((canvas) => (canvas as Layer).pinsOnMap.length)).toBeGreaterThan(0);
+      await layer.evaluate((canvas) => (canvas as Layer).pinsOnMap.at(-1)!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
       await expectTainted(page, 'app-mapspage #footerDiv');
+      await page.locator('app-mapspage .list-button').click();
       await expectTainted(page, 'app-mapspage #displayList');
       await expectInert(page);
     });

@@ -491,6 +491,25 @@ describe('MapspagePage', () => {
       expect(distanceKm(centre, madeAhead()!.data.geometry.coordinates[0]![0] as unknown as LngLat)).toBeCloseTo(10, 3);
     });
 
+    it.each([
+      { name: 'a move after it', then: 'move' as const },
+      { name: 'a radius change after it', then: 'radius' as const },
+    ])('makes the circle again for the search after $name', async ({ then }) => {
+      const { page, kit, open, sheetButton } = setUp();
+      await open();
+      vi.useFakeTimers();
+      kit.map.moveTo(north(DEVICE, 40));
+      await vi.advanceTimersByTimeAsync(CIRCLE_AHEAD_MS + 2_000);
+      const ahead = page['circle']!.data;
+      const centre = then === 'move' ? north(DEVICE, 60) : north(DEVICE, 40);
+      if (then === 'move') kit.map.moveTo(centre);
+      else (await sheetButton('30km')).handler!();
+      page.searchInCenterMap();
+      const data = kit.map.areas.get(SEARCH_CIRCLE.source)!.data;
+      expect(data).not.toBe(ahead);
+      expect(distanceKm(centre, data.geometry.coordinates[0]![0] as unknown as LngLat)).toBeCloseTo(then === 'move' ? 10 : 30, 3);
+    });
+
     it('finds nobody around the fallback point after a refused position', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { page, kit, enter, render } = setUp({ position: new Error('denied') });

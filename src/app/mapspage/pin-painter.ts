@@ -48,6 +48,36 @@ export const PIN_REACH = { side: 17, above: 45, below: 6 };
 /** Canvas sizes are multiples of this, in device pixels. */
 const SIZE_STEP = 128;
 
+/**
+ * Where the pins' canvas goes, in device pixels: its top left on a whole pixel of the map and its
+ * buffer's size; null when no pin is painted. Pins gather around the reference point: a canvas of
+ * their size is a fraction of the map's to clear, draw and hand to the compositor at every frame.
+ * A pan keeps the buffer: it is made again only when too small or far too large (`current`).
+ */
+export function canvasFit(
+  width: number,
+  height: number,
+  pins: readonly { x: number; y: number }[],
+  ratio: number,
+  current: { width: number; height: number },
+): { from: { x: number; y: number }; size: { width: number; height: number } } | null {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { x, y } of pins) {
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
+  if (left > right) return null;
+  const from = { x: Math.max(0, Math.floor((left - PIN_REACH.side) * ratio)), y: Math.max(0, Math.floor((top - PIN_REACH.above) * ratio)) };
+  const to = {
+    x: Math.min(Math.ceil(width * ratio), Math.ceil((right + PIN_REACH.side) * ratio)),
+    y: Math.min(Math.ceil(height * ratio), Math.ceil((bottom + PIN_REACH.below) * ratio)),
+  };
+  const size = (needed: number, now: number) => (needed > now || needed < now / 2 ? Math.ceil(needed / SIZE_STEP) * SIZE_STEP : now);
+  return { from, size: { width: size(Math.max(1, to.x - from.x), current.width), height: size(Math.max(1, to.y - from.y), current.height) } };
+}
+
 /** A picture drawn at the screen's pixel ratio, ready to upload. */
 interface Picture {
   source: HTMLCanvasElement;
@@ -120,6 +150,8 @@ export class WebGlPinPainter implements PinPainter {
   ) {
     this.gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: true, antialias: false, depth: false, stencil: false });
     if (!this.gl) console.warn('Épingles non dessinées : WebGL indisponible');
+    // Ready before the first tap, so the selected pin never goes missing while its picture loads.
+    else this.picture(SELECTED_COLOUR, SELECTED_BOX);
     canvas.addEventListener('webglcontextlost', (event) => event.preventDefault());
     canvas.addEventListener('webglcontextrestored', () => {
       this.program = undefined;
@@ -162,7 +194,8 @@ export class WebGlPinPainter implements PinPainter {
 
   private drawRun(gl: WebGL2RenderingContext, program: Program, pins: readonly PaintedPin[], from: number, to: number): void {
     const { colour, selected } = pins[from]!;
-    const picture = this.picture(selected ? SELECTED_COLOUR : colour, selected ? SELECTED_BOX : PIN_BOX);
+    // The selected pin keeps its plain picture until its own is drawn.
+    const picture = (selected ? this.picture(SELECTED_COLOUR, SELECTED_BOX) : null) ?? this.picture(colour, PIN_BOX);
     if (!picture) return;
     const texture = (picture.texture ??= this.upload(gl, picture.source));
     if (!texture) return;
@@ -189,45 +222,31 @@ export class WebGlPinPainter implements PinPainter {
         this.pictures.set(key, picture);
         if (!this.removed) this.repaint();
       },
-      (error: unknown) => console.warn('Épingle non dessinée', error),
+      (error: unknown) => {
+        // Asked again at the next paint.
+        this.pictures.delete(key);
+        console.warn('Épingle non dessinée', error);
+      },
     );
     return null;
   }
 
-  /**
-   * Covers with the canvas the part of the map the pins paint, on whole device pixels; gives its
-   * top left in device pixels of the map, or null when no pin is painted (the canvas then hidden).
-   * Pins gather around the reference point: a canvas of their size is a fraction of the map's to
-   * clear, draw and hand to the compositor at every frame.
-   */
+  /** Covers with the canvas the part of the map the pins paint; gives its top left in device pixels of the map, or null when none is painted. */
   private fit(width: number, height: number, pins: readonly PaintedPin[]): { x: number; y: number } | null {
-    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const { x, y } of pins) {
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
     const style = this.canvas.style;
-    if (left > right) {
+    const fitted = canvasFit(width, height, pins, this.ratio, { width: this.canvas.width, height: this.canvas.height });
+    if (!fitted) {
       style.display = 'none';
       return null;
     }
     style.display = '';
-    const r = this.ratio;
-    const from = { x: Math.max(0, Math.floor((left - PIN_REACH.side) * r)), y: Math.max(0, Math.floor((top - PIN_REACH.above) * r)) };
-    const to = { x: Math.min(Math.ceil(width * r), Math.ceil((right + PIN_REACH.side) * r)), y: Math.min(Math.ceil(height * r), Math.ceil((bottom + PIN_REACH.below) * r)) };
-    const [w, h] = [Math.max(1, to.x - from.x), Math.max(1, to.y - from.y)];
-    // A pan keeps the size: the buffer is made again only when it is too small or far too large.
-    const size = (needed: number, now: number) => (needed > now || needed < now / 2 ? Math.ceil(needed / SIZE_STEP) * SIZE_STEP : now);
-    const [cw, ch] = [size(w, this.canvas.width), size(h, this.canvas.height)];
-    if (cw !== this.canvas.width || ch !== this.canvas.height) {
-      this.canvas.width = cw;
-      this.canvas.height = ch;
-      style.width = `${cw / r}px`;
-      style.height = `${ch / r}px`;
+    const { from, size } = fitted;
+    if (size.width !== this.canvas.width || size.height !== this.canvas.height) {
+      [this.canvas.width, this.canvas.height] = [size.width, size.height];
+      style.width = `${size.width / this.ratio}px`;
+      style.height = `${size.height / this.ratio}px`;
     }
-    style.transform = `translate(${from.x / r}px,${from.y / r}px)`;
+    style.transform = `translate(${from.x / this.ratio}px,${from.y / this.ratio}px)`;
     return from;
   }
 

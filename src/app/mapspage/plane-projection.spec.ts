@@ -42,6 +42,14 @@ describe('planeProjection', () => {
     }
   });
 
+  it('leaves to the map the points behind its camera', () => {
+    const camera = tiltedCamera(centre, 12, 80, 0);
+    const plane = planeProjection(camera, centre, 256 / (512 * 2 ** 12))!;
+    // Far north of a steep camera: its ground lies beyond the horizon.
+    const behind: LngLat = [5.7245, 46.5];
+    expect(plane(behind)).toEqual(camera(behind));
+  });
+
   it('leaves to the map a projection that is no plane', () => {
     // Degrees straight to px: not a homography of Mercator ground.
     const flat: Project = ([lng, lat]) => ({ x: lng * 3000, y: -lat * 3000 });

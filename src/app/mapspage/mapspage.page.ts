@@ -72,7 +72,7 @@ function mark(name: 'answer' | 'pins' | 'radius' | 'circle'): void {
   templateUrl: 'mapspage.page.html',
   styleUrls: ['mapspage.page.scss'],
   standalone: false,
-  // The map kit makes the pins, dot and office elements itself: the styles must reach them.
+  // The map kit makes the dot and office elements itself: the styles must reach them.
   encapsulation: ViewEncapsulation.None,
   host: { '[attr.data-pins]': 'membersFiltered().length' },
 })
@@ -204,7 +204,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   /**
    * Makes one pin per record with a usable position, in answer order. A record the kit rejects
    * is logged and skipped; the others go on. The pins are put on the map by the radius filter
-   * that follows in the same task, so the far ones never reach the page at all.
+   * that follows in the same task, so the far ones are never painted at all.
    */
   getMembersMarkers(): void {
     const map = this.map;

@@ -2,11 +2,11 @@ import { MembreRecord } from '../service/records';
 import {
   LngLat,
   SEARCH_CIRCLE,
-  distanceFromReference,
   distanceKm,
   isNoDataAnswer,
   listLine,
   locationsSegment,
+  measuredPosition,
   pinPosition,
   pointOf,
   popupBackground,
@@ -57,12 +57,14 @@ describe('map rules', () => {
     });
   });
 
-  describe('distanceFromReference', () => {
-    const reference: LngLat = [5.7, 45];
-
+  describe('measured distances', () => {
     it('measures the geodesic distance in kilometres', () => {
-      expect(distanceFromReference({ latlng: [5.7, 45.1] }, reference)).toBeCloseTo(0.1 * KM_PER_DEGREE, 2);
+      expect(distanceKm([5.7, 45.1], [5.7, 45])).toBeCloseTo(0.1 * KM_PER_DEGREE, 2);
       expect(distanceKm([0, 0], [1, 0])).toBeCloseTo(KM_PER_DEGREE, 2);
+    });
+
+    it('measures from a pin position', () => {
+      expect(measuredPosition({ latlng: [5.7, 45.1] })).toEqual([5.7, 45.1]);
     });
 
     it.each([
@@ -70,8 +72,8 @@ describe('map rules', () => {
       { name: 'a zero longitude', record: { latlng: [0, 45.1] } },
       { name: 'no position', record: {} },
       { name: 'an unusable position', record: { latlng: ['5.7', '45.1'] } },
-    ])('gives nothing for $name', ({ record }) => {
-      expect(distanceFromReference(record, reference)).toBeUndefined();
+    ])('measures nothing for $name', ({ record }) => {
+      expect(measuredPosition(record)).toBeNull();
     });
   });
 

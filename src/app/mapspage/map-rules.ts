@@ -72,12 +72,6 @@ export function measuredPosition(record: unknown): LngLat | null {
   return !at || at[0] === 0 || at[1] === 0 ? null : at;
 }
 
-/** The distance written on a record, from the reference point; undefined leaves the record as it was. */
-export function distanceFromReference(record: unknown, reference: LngLat): number | undefined {
-  const at = measuredPosition(record);
-  return at ? distanceKm(at, reference) : undefined;
-}
-
 /** Whether a record's pin shows at a radius: 0 shows all; a record without a distance always shows. */
 export function withinRadius(record: MembreRecord, radius: number): boolean {
   if (radius === 0) return true;

@@ -246,10 +246,8 @@ export class PinLayer {
     return new LayerPin(this, at, colour);
   }
 
-  /** The topmost painted pin at a point of the map's container. */
+  /** The topmost painted pin at a point of the map's container (the selected one is painted last). */
   pinAt(x: number, y: number): LayerPin | undefined {
-    const selected = this.painted.find((pin) => pin.selected && pin.covers(x, y));
-    if (selected) return selected;
     for (let i = this.painted.length - 1; i >= 0; i--) if (this.painted[i]!.covers(x, y)) return this.painted[i];
     return undefined;
   }

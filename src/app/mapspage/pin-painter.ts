@@ -8,7 +8,7 @@ export interface PaintedPin {
 
 /** Paints the pins of a map on one canvas over it. */
 export interface PinPainter {
-  /** Paints these pins, bottom to top, on a canvas of the map's size (px). */
+  /** Paints these pins, bottom to top, over a map of this size (px). */
   paint(width: number, height: number, pins: readonly PaintedPin[]): void;
   remove(): void;
 }
@@ -42,8 +42,12 @@ export function pinPicture(colour: string): string {
   );
 }
 
-/** How far from its tip a pin paints, in px: the selected pin (33 by 50, tip 44.5 px below its top) is the largest. */
-export const PIN_REACH = { side: 17, above: 45, below: 6 };
+/** How far from its tip a pin paints, in whole px: the selected pin is the largest. */
+export const PIN_REACH = {
+  side: Math.ceil(Math.max(SELECTED_BOX.tipX, SELECTED_BOX.width - SELECTED_BOX.tipX)),
+  above: Math.ceil(SELECTED_BOX.tipY),
+  below: Math.ceil(SELECTED_BOX.height - SELECTED_BOX.tipY),
+};
 
 /** Canvas sizes are multiples of this, in device pixels. */
 const SIZE_STEP = 128;

@@ -144,7 +144,7 @@ interface AppSample {
   zoneWorkMs: number;
   heap: { before: number; afterFirst: number; afterCycles: number };
   /** The same two points by kind, from heap snapshots. */
-  heapKinds: { afterFirst: { code: number; other: number }; afterCycles: { code: number; other: number } };
+  heapKinds: { afterFirst: HeapKinds; afterCycles: HeapKinds };
   pageErrors: string[];
 }
 
@@ -202,26 +202,41 @@ async function usedHeap(session: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Bytes of a heap snapshot by kind. */
+interface HeapKinds {
+  /** Machine code the engine's compilers made (its instructions and their code objects). */
+  machine: number;
+  /** The rest of what the engine counts as code: bytecode, feedback, inline caches, deoptimisation data. */
+  code: number;
+  other: number;
+}
+
+/** Snapshot node names of machine code. */
+const MACHINE_CODE = new Set(['system / InstructionStream', 'system / Code']);
+
 /**
- * The heap by kind, from a snapshot after collection: compiled code (which the engine keeps adding
- * to while the same functions grow hot) apart from everything else.
+ * The heap by kind, from a snapshot after collection: the machine code that the engine keeps adding
+ * while the same functions grow hot, the rest of its code, and everything else.
  */
-async function heapByKind(session: CDPSession): Promise<{ code: number; other: number }> {
+async function heapByKind(session: CDPSession): Promise<HeapKinds> {
   await session.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const take = (event: { chunk: string }) => chunks.push(event.chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', take);
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   session.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const sums = { code: 0, other: 0 };
+  const sums: HeapKinds = { machine: 0, code: 0, other: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + typeAt]!] === 'code') sums.code += snapshot.nodes[i + sizeAt]!;
-    else sums.other += snapshot.nodes[i + sizeAt]!;
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (types[snapshot.nodes[i + typeAt]!] !== 'code') sums.other += size;
+    else if (MACHINE_CODE.has(snapshot.strings[snapshot.nodes[i + nameAt]!]!)) sums.machine += size;
+    else sums.code += size;
   }
   return sums;
 }
@@ -379,14 +394,15 @@ export async function run(context: BenchContext): Promise<void> {
     samples.map((s) => (s.heap.afterCycles - s.heap.before) / s.heap.before),
     4,
   );
-  const otherGrowth = summarize(
-    samples.map((s) => (s.heapKinds.afterCycles.other - s.heapKinds.afterFirst.other) / (s.heapKinds.afterFirst.other + s.heapKinds.afterFirst.code)),
-    4,
-  );
-  const codeGrowth = summarize(
-    samples.map((s) => (s.heapKinds.afterCycles.code - s.heapKinds.afterFirst.code) / (s.heapKinds.afterFirst.other + s.heapKinds.afterFirst.code)),
-    4,
-  );
+  // Each kind's growth as a share of the whole snapshot after the first opening.
+  const kindGrowth = (kind: keyof HeapKinds) =>
+    summarize(
+      samples.map(({ heapKinds: { afterFirst, afterCycles } }) => (afterCycles[kind] - afterFirst[kind]) / (afterFirst.machine + afterFirst.code + afterFirst.other)),
+      4,
+    );
+  const machineGrowth = kindGrowth('machine');
+  const codeGrowth = kindGrowth('code');
+  const otherGrowth = kindGrowth('other');
   const pinsRatio = Number((pins.median / ref.median).toFixed(3));
   const goals = [
     { goal: `answer to pins and 10 km filter painted <= ${PINS_GOAL}x reference (medians)`, value: pinsRatio, limit: PINS_GOAL },
@@ -418,7 +434,8 @@ export async function run(context: BenchContext): Promise<void> {
       zoneWork: of((s) => s.zoneWorkMs),
       heapGrowth,
       heapGrowthFromStart,
-      heapGrowthOfCode: codeGrowth,
+      heapGrowthOfMachineCode: machineGrowth,
+      heapGrowthOfOtherCode: codeGrowth,
       heapGrowthOfOther: otherGrowth,
       samples,
     },
@@ -450,7 +467,7 @@ export async function run(context: BenchContext): Promise<void> {
     `\nHeap after collection (medians): news screen ${mib(medianOf(samples.map((s) => s.heap.before)))}, after the first opening ${mib(medianOf(samples.map((s) => s.heap.afterFirst)))}, after ${CYCLES} more ${mib(medianOf(samples.map((s) => s.heap.afterCycles)))} (${(heapGrowthFromStart.median * 100).toFixed(1)} % from the news screen, the map kit's code included).`,
   );
   context.log(
-    `Of that growth, by heap snapshot (medians, share of the heap after the first opening): compiled code ${(codeGrowth.median * 100).toFixed(1)} %, everything else ${(otherGrowth.median * 100).toFixed(1)} %.`,
+    `Of that growth, by heap snapshot (medians, share of the heap after the first opening): machine code ${(machineGrowth.median * 100).toFixed(1)} %, the rest of the engine's code (bytecode, feedback, caches) ${(codeGrowth.median * 100).toFixed(1)} %, everything else ${(otherGrowth.median * 100).toFixed(1)} %.`,
   );
   if (failures.length) context.log(`Runs left out: ${failures.join('; ')}`);
   context.log(`Pins shown at 10 km: ${samples[0]?.pinsShown ?? '?'}. Figures: ${relative(process.cwd(), file)}`);

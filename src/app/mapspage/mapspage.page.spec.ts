@@ -396,6 +396,21 @@ describe('MapspagePage', () => {
       expect(kit.map.memberPins.filter((pin) => pin.onMap).map((pin) => pin.element.id.slice('marker'.length))).toEqual(shown);
     });
 
+    it('applies a choice at once and lets the sheet close only after the next frame', async () => {
+      const { page, open, sheetButton } = setUp();
+      await open();
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+      let closes: unknown;
+      const answered = Promise.resolve((await sheetButton('30km')).handler!()).then((value) => (closes = value));
+      expect(page.distanceActually()).toBe(30);
+      await settle();
+      expect(closes).toBeUndefined();
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await answered;
+      expect(closes).toBe(true);
+    });
+
     it('keeps the zoom of "50km" when "10Km" follows', async () => {
       const { kit, open, sheetButton } = setUp();
       await open();

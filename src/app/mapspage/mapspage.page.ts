@@ -16,6 +16,7 @@ import { LinkOpener } from '../service/link-opener.service';
 import { Navigation } from '../service/navigation.service';
 import { MembreRecord, UserRecord, textOf } from '../service/records';
 import { settings } from '../settings';
+import { nextPaint } from '../shared/after-paint';
 import { StorageKeys } from '../storage-keys';
 import { MAP_KIT, MapKit, MapPin, MapView } from './map-kit';
 import {
@@ -56,6 +57,8 @@ export const POPUP_DELAY_MS = 200;
 const OFFICE_PICTURE = 'assets/icons/home_map_marker_icon.svg';
 /** How long the map must have stood still under the zone button before its circle is made ahead. */
 export const CIRCLE_AHEAD_MS = 300;
+/** The longest the radius sheet waits for the browser to be idle before it closes. */
+const SHEET_CLOSE_PATIENCE_MS = 200;
 
 /** Performance marks read by the benchmarks. */
 function mark(name: 'answer' | 'pins' | 'radius' | 'circle'): void {
@@ -298,12 +301,23 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     return reference ? this.circleAround(reference, this.distanceActually()) : null;
   }
 
+  /**
+   * A choice of the radius sheet. The sheet closes once the map has painted the new radius and the
+   * browser is idle: setting up its leave animation in the same task would hold that frame back.
+   */
+  private async chooseRadius(radius: number): Promise<true> {
+    this.removeAdhe(radius);
+    await nextPaint();
+    await whenIdle(SHEET_CLOSE_PATIENCE_MS);
+    return true;
+  }
+
   /** The radius sheet. */
   async presentActionSheet(): Promise<void> {
     const sheet = await this.sheets.create({
       header: 'Autour de moi',
       buttons: [
-        ...RADIUS_CHOICES.map((choice) => ({ text: choice.text, role: choice.role, handler: () => this.removeAdhe(choice.radius) })),
+        ...RADIUS_CHOICES.map((choice) => ({ text: choice.text, role: choice.role, handler: () => this.chooseRadius(choice.radius) })),
         { text: 'Annuler', role: 'cancel' },
       ],
     });

@@ -271,11 +271,13 @@ describe('PinLayer', () => {
   });
 
   it('leaves nothing in the page once removed', () => {
-    layer.pin('#DF4A9C', [0, 0]).addToMap();
+    const pin = layer.pin('#DF4A9C', [0, 0]);
+    pin.addToMap();
     expect(host.children).toHaveLength(1);
     layer.remove();
     expect(host.children).toHaveLength(0);
-    expect(layer.placed.size).toBe(0);
+    expect(pin.onMap).toBe(false);
+    expect(pinsOnMap()).toEqual([]);
     expect(painter.removed).toBe(true);
   });
 });

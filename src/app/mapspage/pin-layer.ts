@@ -24,6 +24,9 @@ class LayerPin implements MapPin {
   x = 0;
   y = 0;
   selected = false;
+  onMap = false;
+  /** Its place in the layer's drawing order while on the map. */
+  rank = -1;
   /** Its position in Mercator coordinates, for projecting it at every camera change. */
   private readonly ground: Point;
 
@@ -36,19 +39,16 @@ class LayerPin implements MapPin {
     this.element.className = 'member-pin';
   }
 
-  get onMap(): boolean {
-    return this.layer.placed.has(this);
-  }
-
   addToMap(): void {
     if (this.onMap) return;
     if (!this.layer.stale) this.place();
-    this.layer.placed.add(this);
-    this.layer.changed();
+    this.onMap = true;
+    this.layer.put(this);
   }
 
   removeFromMap(): void {
-    if (!this.layer.placed.delete(this)) return;
+    if (!this.onMap) return;
+    this.onMap = false;
     this.layer.changed();
   }
 
@@ -73,9 +73,6 @@ class LayerPin implements MapPin {
     return !!span && column >= span[0] && column <= span[1];
   }
 }
-
-/** Far beyond any screen: two pins that far out sharing a key would both be out of sight anyway. */
-const KEY_SPAN = 2 ** 26;
 
 /** Cells of one row of a pin, as column offsets from its tip, both ends included. */
 type Span = readonly [from: number, to: number] | null;
@@ -170,8 +167,9 @@ class Cover {
     }
   }
 
-  private full(row: number, from: number, to: number): boolean {
-    [from, to] = [Math.max(from, 0), Math.min(to, this.width - 1)];
+  private full(row: number, start: number, end: number): boolean {
+    const from = Math.max(start, 0);
+    const to = Math.min(end, this.width - 1);
     const base = row * this.words;
     for (let word = from >> 5; word <= to >> 5; word++) {
       const mask = spanMask(word, from, to);
@@ -180,10 +178,35 @@ class Cover {
     return true;
   }
 
-  private fill(row: number, from: number, to: number): void {
-    [from, to] = [Math.max(from, 0), Math.min(to, this.width - 1)];
+  private fill(row: number, start: number, end: number): void {
+    const from = Math.max(start, 0);
+    const to = Math.min(end, this.width - 1);
     const base = row * this.words;
     for (let word = from >> 5; word <= to >> 5; word++) this.bits[base + word]! |= spanMask(word, from, to);
+  }
+}
+
+/** Which tips (whole px, as far beyond the map as a pin still shows) have a pin painted, one bit each. */
+class Tips {
+  private bits = new Uint32Array(0);
+  private columns = 0;
+
+  reset(width: number, height: number): void {
+    this.columns = Math.max(0, Math.ceil(width)) + 2 * REACH.side + 1;
+    const rows = Math.max(0, Math.ceil(height)) + REACH.above + REACH.below + 1;
+    const size = (this.columns * rows + 31) >> 5;
+    if (this.bits.length < size) this.bits = new Uint32Array(size);
+    else this.bits.fill(0, 0, size);
+  }
+
+  /** Takes a tip within that reach; false when a pin was painted there already. */
+  take(x: number, y: number): boolean {
+    const at = (y + REACH.below) * this.columns + x + REACH.side;
+    const bit = 1 << (at & 31);
+    const word = at >> 5;
+    if (this.bits[word]! & bit) return false;
+    this.bits[word]! |= bit;
+    return true;
   }
 }
 
@@ -207,10 +230,14 @@ function spanMask(word: number, from: number, to: number): number {
  */
 export class PinLayer {
   readonly container = document.createElement('canvas');
-  /** The pins on the map, in the order they were put on it (the last one drawn on top). */
-  readonly placed = new Set<LayerPin>();
   private readonly cover = new Cover();
+  private readonly tips = new Tips();
   private readonly painter: PinPainter;
+  /**
+   * The pins put on the map, in that order (the last one drawn on top). A pin taken off, or put on
+   * again since, leaves an entry behind until the next paint: only the entry of its rank counts.
+   */
+  private order: LayerPin[] = [];
   /** The pins painted, bottom to top. */
   private painted: LayerPin[] = [];
   private pending = false;
@@ -227,7 +254,7 @@ export class PinLayer {
     this.container.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
     // Tools that look at the page (the end-to-end tests) find every pin on the map, and those painted.
     Object.defineProperties(this.container, {
-      pinsOnMap: { get: () => [...this.placed].map((pin) => pin.element) },
+      pinsOnMap: { get: () => this.onMap().map((pin) => pin.element) },
       pinsPainted: { get: () => this.painted.map(({ element, x, y, selected }) => ({ element, x, y, selected })) },
     });
     host.append(this.container);
@@ -252,6 +279,13 @@ export class PinLayer {
     return undefined;
   }
 
+  /** Puts a pin on top of the others. */
+  put(pin: LayerPin): void {
+    pin.rank = this.order.length;
+    this.order.push(pin);
+    this.changed();
+  }
+
   /** Paints the pins on the map again at the end of the task. */
   changed(): void {
     if (this.pending) return;
@@ -264,29 +298,28 @@ export class PinLayer {
   /** Paints now the pins one can see, in the order they were put on the map, the selected one on top. */
   render(): void {
     this.pending = false;
+    const pins = this.onMap();
     if (this.stale) {
       this.stale = false;
       const project = this.map.projector();
-      for (const pin of this.placed) pin.place(project);
+      for (let i = 0; i < pins.length; i++) pins[i]!.place(project);
     }
     const { width, height } = this.map.size();
-    const pins = [...this.placed];
-    const taken = new Set<number>();
     const painted: LayerPin[] = [];
     let selected: LayerPin | undefined;
     this.cover.reset(width, height);
+    this.tips.reset(width, height);
     // From the top of the drawing down: a pin is left out when those above it hide it whole.
     for (let i = pins.length - 1; i >= 0; i--) {
       const pin = pins[i]!;
-      const { x, y } = pin;
+      const x = pin.x;
+      const y = pin.y;
       if (x < -REACH.side || x > width + REACH.side || y < -REACH.below || y > height + REACH.above) continue;
       if (pin.selected) {
         selected = pin;
         continue;
       }
-      const key = x * KEY_SPAN + y;
-      if (taken.has(key) || this.cover.hides(x, y)) continue;
-      taken.add(key);
+      if (!this.tips.take(x, y) || this.cover.hides(x, y)) continue;
       this.cover.add(x, y);
       painted.push(pin);
     }
@@ -296,9 +329,25 @@ export class PinLayer {
     this.painter.paint(width, height, painted);
   }
 
+  /** The pins on the map in their order, the entries left behind dropped. */
+  private onMap(): LayerPin[] {
+    const order = this.order;
+    let kept = 0;
+    for (let i = 0; i < order.length; i++) {
+      const pin = order[i]!;
+      if (pin.onMap && pin.rank === i) {
+        pin.rank = kept;
+        order[kept++] = pin;
+      }
+    }
+    order.length = kept;
+    return order;
+  }
+
   remove(): void {
     this.pending = false;
-    this.placed.clear();
+    for (const pin of this.order) pin.onMap = false;
+    this.order = [];
     this.painted = [];
     this.painter.remove();
     this.container.remove();

@@ -1,4 +1,5 @@
 import { MembreRecord } from '../service/records';
+import { afterPaint } from '../shared/after-paint';
 import { DirectoryRecord, decorateMembre } from './decorate';
 import { RecordTextIndex } from './text-search';
 
@@ -103,8 +104,6 @@ export function inBackground(step: () => boolean): void {
     requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return;
   }
-  const afterPaint = (then: () => void) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(then)) : setTimeout(then);
   const run = () => {
     if (step()) afterPaint(run);
   };

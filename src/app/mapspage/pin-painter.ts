@@ -188,6 +188,11 @@ export class WebGlPinPainter implements PinPainter {
       this.drawRun(gl, program, pins, from, to);
       from = to;
     }
+    // The draws start now, while the page still lays out and the map renders; without a flush they
+    // would wait for the compositor to ask for the canvas.
+    const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    gl.flush();
+    gl.deleteSync(fence);
   }
 
   remove(): void {

@@ -188,8 +188,8 @@ export class WebGlPinPainter implements PinPainter {
       this.drawRun(gl, program, pins, from, to);
       from = to;
     }
-    // The draws start now, while the page still lays out and the map renders; without a flush they
-    // would wait for the compositor to ask for the canvas.
+    // The draws start now, while the page still lays out and the map renders, not when the compositor
+    // reads the canvas: the fence ends the drawing pass, for which some GL layers hold back a flush.
     const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
     gl.flush();
     gl.deleteSync(fence);

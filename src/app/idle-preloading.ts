@@ -1,14 +1,7 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, filter, first, firstValueFrom, from, switchMap } from 'rxjs';
-
-/** Resolves once the browser is idle, or after `timeout` ms at the latest. */
-export function whenIdle(timeout = 2_000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, 200);
-  });
-}
+import { whenIdle } from './shared/scheduling';
 
 /** Input that tells the member is at work on the screen. */
 const INPUT_EVENTS = ['keydown', 'pointerdown', 'wheel', 'touchmove'] as const;

@@ -10,13 +10,12 @@ import type { Feature, Polygon } from 'geojson';
 import type { Subscription } from 'rxjs';
 import { memberPhotoAddress } from '../app.component';
 import { GEOLOCATION_SERVICE } from '../device/geolocation';
-import { whenIdle } from '../idle-preloading';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { LinkOpener } from '../service/link-opener.service';
 import { Navigation } from '../service/navigation.service';
 import { MembreRecord, UserRecord, textOf } from '../service/records';
 import { settings } from '../settings';
-import { nextPaint } from '../shared/after-paint';
+import { nextPaint, whenIdle } from '../shared/scheduling';
 import { StorageKeys } from '../storage-keys';
 import { MAP_KIT, MapKit, MapPin, MapView } from './map-kit';
 import {

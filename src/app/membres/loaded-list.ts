@@ -1,5 +1,5 @@
 import { MembreRecord } from '../service/records';
-import { afterPaint } from '../shared/after-paint';
+import { afterPaint } from '../shared/scheduling';
 import { DirectoryRecord, decorateMembre } from './decorate';
 import { RecordTextIndex } from './text-search';
 

@@ -8,3 +8,11 @@ export function afterPaint(then: () => void): void {
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterPaint(resolve));
 }
+
+/** Resolves once the browser is idle, or after `timeout` ms at the latest. */
+export function whenIdle(timeout = 2_000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 200);
+  });
+}

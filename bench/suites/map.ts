@@ -148,15 +148,20 @@ interface AppSample {
   pageErrors: string[];
 }
 
+/** How long a tap holds its press, about a finger's. */
+const PRESS_MS = 100;
+
 /**
  * A tap at the middle of a control that stands still. Not `locator.click()`: Playwright's check
  * of the hit target runs in the page inside the click's own dispatch (hit tests of every element
- * under the point), which would be timed as the app's work.
+ * under the point), which would be timed as the app's work. The press is held: sent together, the
+ * move, the press and the release reach the page in one task, so the handling of the first two
+ * would come after the release's time stamp, from which the click is timed.
  */
 async function tap(page: Page, control: Locator): Promise<void> {
   const box = await control.boundingBox({ timeout: WAIT_MS });
   if (!box) throw new Error('the control to tap is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: PRESS_MS });
 }
 
 async function chooseRadius(page: Page, text: string): Promise<{ ms: number; workMs: number }> {
@@ -419,7 +424,7 @@ export async function run(context: BenchContext): Promise<void> {
       timing:
         'performance.mark("map:…") in the page; each mark timed to the end of the first frame painted after it (requestAnimationFrame, then a posted message); user actions from the click event time',
       pins: 'from "map:answer" (answer parsed) to the frame after "map:pins" (pins made, 10 km filter applied); the reference marks the same around its loop of new mapboxgl.Marker({ color }).setLngLat().addTo(map)',
-      radius: 'tap (mouse click at the middle of the button) on "100km", then on "10Km", in the radius sheet once its entry animation has ended, to the frame after the filter',
+      radius: 'tap (mouse click at the middle of the button, the press held 100 ms) on "100km", then on "10Km", in the radius sheet once its entry animation has ended, to the frame after the filter',
       zone: 'tap on "Rechercher dans la zone" after a pan of about 20 km and a pause of 2 s (the screen makes the circle ahead meanwhile), to the frame after the map reported the circle drawn (without a token: the outline drawn by the screen alone, the kit\'s canvas drawing nothing; with one: the kit idle with the source updated)',
       heap: `Runtime.getHeapUsage after two HeapProfiler.collectGarbage: on the news screen, after one map opening (the map kit loaded), and after ${CYCLES} more openings from the side menu, each left for the news screen`,
     },

@@ -5,7 +5,7 @@ import type { Feature, Polygon } from 'geojson';
 import { SELECTED_PIN, type FillArea, type MapKit, type MapPin, type MapSetup, type MapView } from './map-kit';
 import { TILE_STYLE, type LngLat } from './map-rules';
 import { PinLayer } from './pin-layer';
-import { planeProjection } from './plane-projection';
+import { placeEach, planeProjection } from './plane-projection';
 
 /**
  * Our style for maps without a token (the demo, tests, a phone offline): one plain background in
@@ -148,9 +148,9 @@ class MapboxView implements MapView {
     this.pins = new PinLayer(
       {
         project,
-        projector: () => {
+        placer: () => {
           const { lng, lat } = map.getCenter();
-          return planeProjection(project, [lng, lat], PLANE_SPAN_PX / (512 * 2 ** map.getZoom())) ?? project;
+          return planeProjection(project, [lng, lat], PLANE_SPAN_PX / (512 * 2 ** map.getZoom()))?.placeAll ?? placeEach(project);
         },
         size: () => map.transform,
         onChange: (handler) => {

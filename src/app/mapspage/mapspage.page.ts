@@ -235,7 +235,10 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     this.distanceActually.set(radius);
     const shown: MembreRecord[] = [];
     const joining: MapPin[] = [];
-    for (const { marker, personne } of this.markersList) {
+    // Indexed loops: they run for thousands of pins, rarely enough that the engine has not optimised them.
+    const entries = this.markersList;
+    for (let i = 0; i < entries.length; i++) {
+      const { marker, personne } = entries[i]!;
       if (withinRadius(personne, radius)) {
         joining.push(marker);
         shown.push(personne);
@@ -246,7 +249,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     // Every pin on the map follows a zoom: leaving pins go before it, joining ones after it.
     const zoom = zoomForRadius(radius);
     if (zoom !== null) this.map?.setZoom(zoom);
-    for (const marker of joining) marker.addToMap();
+    for (let i = 0; i < joining.length; i++) joining[i]!.addToMap();
     if (this.map?.hasSource(SEARCH_CIRCLE.source)) {
       const data = this.createGeoJSONCircle();
       if (data) this.map.setSourceData(SEARCH_CIRCLE.source, data);

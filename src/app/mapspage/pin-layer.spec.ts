@@ -1,7 +1,7 @@
 import type { LngLat } from './map-rules';
 import { PinLayer, PinMap, pinFootprint } from './pin-layer';
 import type { PaintedPin, PinPainter } from './pin-painter';
-import type { GroundProject } from './plane-projection';
+import { placeEach, type Placer } from './plane-projection';
 
 /** A flat map: one degree is 100 px times the scale, moved by the camera's offset. */
 class FlatMap implements PinMap {
@@ -18,8 +18,8 @@ class FlatMap implements PinMap {
     return { x: lng * 100 * this.scale + this.offset.x, y: lat * 100 * this.scale + this.offset.y };
   }
 
-  projector(): GroundProject {
-    return (at) => this.project(at);
+  placer(): Placer {
+    return placeEach((at) => this.project(at));
   }
 
   size(): { width: number; height: number } {

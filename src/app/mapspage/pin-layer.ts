@@ -1,14 +1,14 @@
 import { SELECTED_PIN, type MapPin } from './map-kit';
 import type { LngLat } from './map-rules';
-import { mercator, type GroundProject, type Point } from './plane-projection';
+import { mercator, type Placed, type Placer, type Point } from './plane-projection';
 import { PIN_BOX, PIN_REACH as REACH, SELECTED_BOX, WebGlPinPainter, type PinPainter, type PinPainterFactory } from './pin-painter';
 
 /** What the layer needs of the map: screen points of positions, its size, word of every camera change, and its taps. */
 export interface PinMap {
   /** Pixels from the top left of the map's container. */
   project(at: LngLat): { x: number; y: number };
-  /** The same for many points at once, as long as the camera stays where it is; it may take their Mercator coordinates too. */
-  projector(): GroundProject;
+  /** Places many points for the camera as it is now, from their positions or their Mercator coordinates. */
+  placer(): Placer;
   /** The map's container in pixels, as the map last measured it (reading it forces no layout). */
   size(): { width: number; height: number };
   onChange(handler: () => void): void;
@@ -17,7 +17,7 @@ export interface PinMap {
 }
 
 
-class LayerPin implements MapPin {
+class LayerPin implements MapPin, Placed {
   /** Not in the page: it carries the pin's id and class, and receives the taps on the pin. */
   readonly element = document.createElement('div');
   /** Its tip in whole pixels of the map's container. */
@@ -28,7 +28,7 @@ class LayerPin implements MapPin {
   /** Its place in the layer's drawing order while on the map. */
   rank = -1;
   /** Its position in Mercator coordinates, for projecting it at every camera change. */
-  private readonly ground: Point;
+  readonly ground: Point;
 
   constructor(
     private readonly layer: PinLayer,
@@ -49,7 +49,7 @@ class LayerPin implements MapPin {
   removeFromMap(): void {
     if (!this.onMap) return;
     this.onMap = false;
-    this.layer.changed();
+    this.layer.left();
   }
 
   setSelected(selected: boolean): void {
@@ -59,8 +59,8 @@ class LayerPin implements MapPin {
     if (this.onMap) this.layer.changed();
   }
 
-  place(project: GroundProject = (at) => this.layer.map.project(at)): void {
-    const { x, y } = project(this.at, this.ground);
+  place(): void {
+    const { x, y } = this.layer.map.project(this.at);
     this.x = Math.round(x);
     this.y = Math.round(y);
   }
@@ -238,6 +238,8 @@ export class PinLayer {
    * again since, leaves an entry behind until the next paint: only the entry of its rank counts.
    */
   private order: LayerPin[] = [];
+  /** Pins have left `order` since it was last compacted. */
+  private gaps = false;
   /** The pins painted, bottom to top. */
   private painted: LayerPin[] = [];
   private pending = false;
@@ -286,6 +288,12 @@ export class PinLayer {
     this.changed();
   }
 
+  /** A pin was taken off the map: its entry goes at the next paint. */
+  left(): void {
+    this.gaps = true;
+    this.changed();
+  }
+
   /** Paints the pins on the map again at the end of the task. */
   changed(): void {
     if (this.pending) return;
@@ -301,8 +309,7 @@ export class PinLayer {
     const pins = this.onMap();
     if (this.stale) {
       this.stale = false;
-      const project = this.map.projector();
-      for (let i = 0; i < pins.length; i++) pins[i]!.place(project);
+      this.map.placer()(pins);
     }
     const { width, height } = this.map.size();
     const painted: LayerPin[] = [];
@@ -332,6 +339,9 @@ export class PinLayer {
   /** The pins on the map in their order, the entries left behind dropped. */
   private onMap(): LayerPin[] {
     const order = this.order;
+    // A pin put on again has left first: without departures every entry counts.
+    if (!this.gaps) return order;
+    this.gaps = false;
     let kept = 0;
     for (let i = 0; i < order.length; i++) {
       const pin = order[i]!;
@@ -348,6 +358,7 @@ export class PinLayer {
     this.pending = false;
     for (const pin of this.order) pin.onMap = false;
     this.order = [];
+    this.gaps = false;
     this.painted = [];
     this.painter.remove();
     this.container.remove();

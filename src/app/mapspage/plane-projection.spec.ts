@@ -36,10 +36,14 @@ describe('planeProjection', () => {
     const plane = planeProjection(camera, centre, 256 / (512 * 2 ** zoom));
     expect(plane).not.toBeNull();
     for (const at of points) {
-      const [mine, theirs] = [plane!(at), camera(at)];
+      const [mine, theirs] = [plane!.project(at), camera(at)];
       expect(Math.hypot(mine.x - theirs.x, mine.y - theirs.y)).toBeLessThan(0.01);
-      expect(plane!(at, mercator(at[0], at[1]))).toEqual(mine);
+      expect(plane!.project(at, mercator(at[0], at[1]))).toEqual(mine);
     }
+    // Many at once: the same pixels, rounded.
+    const placed = points.map((at) => ({ at, ground: mercator(at[0], at[1]), x: NaN, y: NaN }));
+    plane!.placeAll(placed);
+    expect(placed.map(({ x, y }) => [x, y])).toEqual(points.map((at) => [Math.round(camera(at).x), Math.round(camera(at).y)]));
   });
 
   it('leaves to the map the points behind its camera', () => {
@@ -47,7 +51,10 @@ describe('planeProjection', () => {
     const plane = planeProjection(camera, centre, 256 / (512 * 2 ** 12))!;
     // Far north of a steep camera: its ground lies beyond the horizon.
     const behind: LngLat = [5.7245, 46.5];
-    expect(plane(behind)).toEqual(camera(behind));
+    expect(plane.project(behind)).toEqual(camera(behind));
+    const placed = [{ at: behind, ground: mercator(behind[0], behind[1]), x: NaN, y: NaN }];
+    plane.placeAll(placed);
+    expect(placed[0]).toMatchObject({ x: Math.round(camera(behind).x), y: Math.round(camera(behind).y) });
   });
 
   it('leaves to the map a projection that is no plane', () => {

@@ -5,6 +5,34 @@ export type Project = (at: LngLat) => Point;
 /** A projection that can take the point's Mercator coordinates, worked out once, beside it. */
 export type GroundProject = (at: LngLat, ground?: Point) => Point;
 
+/** A point the map places at each camera change: its position, its Mercator coordinates, and its pixel. */
+export interface Placed {
+  readonly at: LngLat;
+  readonly ground: Point;
+  x: number;
+  y: number;
+}
+/** Sets the pixel (whole px) of every point for one camera. */
+export type Placer = (points: readonly Placed[]) => void;
+
+/** A flat ground's projection: one point at a time, or many in one loop. */
+export interface GroundPlane {
+  project: GroundProject;
+  placeAll: Placer;
+}
+
+/** Places points one by one through the map's own projection. */
+export function placeEach(project: Project): Placer {
+  return (points) => {
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i]!;
+      const { x, y } = project(point.at);
+      point.x = Math.round(x);
+      point.y = Math.round(y);
+    }
+  };
+}
+
 /** Web Mercator, the unit square: x from the longitude, y from the latitude, both 0 to 1. */
 export function mercator(lng: number, lat: number): Point {
   const sin = Math.sin((lat * Math.PI) / 180);
@@ -49,7 +77,7 @@ const TOLERANCE_PX = 0.05;
  * the cost of the map's own projection per point. Null when the map's projection is not one (a
  * globe, terrain), and the map's own is then used.
  */
-export function planeProjection(project: Project, centre: LngLat, span: number): GroundProject | null {
+export function planeProjection(project: Project, centre: LngLat, span: number): GroundPlane | null {
   const origin = mercator(centre[0], centre[1]);
   const local = (u: number, v: number) => fromMercator(origin.x + u * span, origin.y + v * span);
   const corners = [
@@ -69,16 +97,35 @@ export function planeProjection(project: Project, centre: LngLat, span: number):
   if (!h || !h.every(Number.isFinite)) return null;
   const [a, b, c, d, e, f, g, k] = h as [number, number, number, number, number, number, number, number];
   const inv = 1 / span;
+  const { x: ox, y: oy } = origin;
   const plane: GroundProject = (at, ground) => {
     const m = ground ?? mercator(at[0], at[1]);
-    const u = (m.x - origin.x) * inv;
-    const v = (m.y - origin.y) * inv;
+    const u = (m.x - ox) * inv;
+    const v = (m.y - oy) * inv;
     const w = g * u + k * v + 1;
     // Behind the camera: the map's own projection decides.
     if (!(w > 1e-6)) return project(at);
     return { x: (a * u + b * v + c) / w, y: (d * u + e * v + f) / w };
   };
+  // The same in one loop with nothing made per point: it runs for thousands of pins at a radius
+  // change, often before the engine has optimised anything it calls.
+  const placeAll: Placer = (points) => {
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i]!;
+      const u = (point.ground.x - ox) * inv;
+      const v = (point.ground.y - oy) * inv;
+      const w = g * u + k * v + 1;
+      if (w > 1e-6) {
+        point.x = Math.round((a * u + b * v + c) / w);
+        point.y = Math.round((d * u + e * v + f) / w);
+      } else {
+        const { x, y } = project(point.at);
+        point.x = Math.round(x);
+        point.y = Math.round(y);
+      }
+    }
+  };
   const check = local(0.3, -0.7);
   const [mine, theirs] = [plane(check), project(check)];
-  return Math.hypot(mine.x - theirs.x, mine.y - theirs.y) <= TOLERANCE_PX ? plane : null;
+  return Math.hypot(mine.x - theirs.x, mine.y - theirs.y) <= TOLERANCE_PX ? { project: plane, placeAll } : null;
 }

@@ -147,7 +147,6 @@ class MapboxView implements MapView {
     const project = (at: LngLat) => map.project([at[0], at[1]]);
     this.pins = new PinLayer(
       {
-        project,
         placer: () => {
           const { lng, lat } = map.getCenter();
           return planeProjection(project, [lng, lat], PLANE_SPAN_PX / (512 * 2 ** map.getZoom()))?.placeAll ?? placeEach(project);

@@ -5,9 +5,7 @@ import { PIN_BOX, PIN_REACH as REACH, SELECTED_BOX, WebGlPinPainter, type PinPai
 
 /** What the layer needs of the map: screen points of positions, its size, word of every camera change, and its taps. */
 export interface PinMap {
-  /** Pixels from the top left of the map's container. */
-  project(at: LngLat): { x: number; y: number };
-  /** Places many points for the camera as it is now, from their positions or their Mercator coordinates. */
+  /** Places points (px from the top left of the map's container) for the camera as it is now. */
   placer(): Placer;
   /** The map's container in pixels, as the map last measured it (reading it forces no layout). */
   size(): { width: number; height: number };
@@ -41,7 +39,6 @@ class LayerPin implements MapPin, Placed {
 
   addToMap(): void {
     if (this.onMap) return;
-    if (!this.layer.stale) this.place();
     this.onMap = true;
     this.layer.put(this);
   }
@@ -57,12 +54,6 @@ class LayerPin implements MapPin, Placed {
     this.selected = selected;
     this.element.classList.toggle(SELECTED_PIN, selected);
     if (this.onMap) this.layer.changed();
-  }
-
-  place(): void {
-    const { x, y } = this.layer.map.project(this.at);
-    this.x = Math.round(x);
-    this.y = Math.round(y);
   }
 
   /** Whether a point (px of the map's container) falls on its picture (the larger one when selected). */
@@ -244,7 +235,9 @@ export class PinLayer {
   private painted: LayerPin[] = [];
   private pending = false;
   /** The camera has changed since the pins were placed. */
-  stale = false;
+  private stale = false;
+  /** Pins put on the map since the last paint, to place for the camera of their first paint. */
+  private joined: LayerPin[] = [];
 
   constructor(
     readonly map: PinMap,
@@ -285,6 +278,7 @@ export class PinLayer {
   put(pin: LayerPin): void {
     pin.rank = this.order.length;
     this.order.push(pin);
+    if (!this.stale) this.joined.push(pin);
     this.changed();
   }
 
@@ -307,10 +301,11 @@ export class PinLayer {
   render(): void {
     this.pending = false;
     const pins = this.onMap();
-    if (this.stale) {
-      this.stale = false;
-      this.map.placer()(pins);
-    }
+    // Every pin after a camera change, else those that joined: in one loop either way.
+    if (this.stale) this.map.placer()(pins);
+    else if (this.joined.length) this.map.placer()(this.joined);
+    this.stale = false;
+    this.joined = [];
     const { width, height } = this.map.size();
     const painted: LayerPin[] = [];
     let selected: LayerPin | undefined;
@@ -358,6 +353,7 @@ export class PinLayer {
     this.pending = false;
     for (const pin of this.order) pin.onMap = false;
     this.order = [];
+    this.joined = [];
     this.gaps = false;
     this.painted = [];
     this.painter.remove();

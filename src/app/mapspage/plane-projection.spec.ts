@@ -38,9 +38,8 @@ describe('planeProjection', () => {
     for (const at of points) {
       const [mine, theirs] = [plane!.project(at), camera(at)];
       expect(Math.hypot(mine.x - theirs.x, mine.y - theirs.y)).toBeLessThan(0.01);
-      expect(plane!.project(at, mercator(at[0], at[1]))).toEqual(mine);
     }
-    // Many at once: the same pixels, rounded.
+    // Many at once, from their Mercator coordinates: the same pixels, rounded.
     const placed = points.map((at) => ({ at, ground: mercator(at[0], at[1]), x: NaN, y: NaN }));
     plane!.placeAll(placed);
     expect(placed.map(({ x, y }) => [x, y])).toEqual(points.map((at) => [Math.round(camera(at).x), Math.round(camera(at).y)]));

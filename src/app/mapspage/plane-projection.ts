@@ -2,8 +2,6 @@ import type { LngLat } from './map-rules';
 
 export type Point = { x: number; y: number };
 export type Project = (at: LngLat) => Point;
-/** A projection that can take the point's Mercator coordinates, worked out once, beside it. */
-export type GroundProject = (at: LngLat, ground?: Point) => Point;
 
 /** A point the map places at each camera change: its position, its Mercator coordinates, and its pixel. */
 export interface Placed {
@@ -17,7 +15,7 @@ export type Placer = (points: readonly Placed[]) => void;
 
 /** A flat ground's projection: one point at a time, or many in one loop. */
 export interface GroundPlane {
-  project: GroundProject;
+  project: Project;
   placeAll: Placer;
 }
 
@@ -98,8 +96,8 @@ export function planeProjection(project: Project, centre: LngLat, span: number):
   const [a, b, c, d, e, f, g, k] = h as [number, number, number, number, number, number, number, number];
   const inv = 1 / span;
   const { x: ox, y: oy } = origin;
-  const plane: GroundProject = (at, ground) => {
-    const m = ground ?? mercator(at[0], at[1]);
+  const plane: Project = (at) => {
+    const m = mercator(at[0], at[1]);
     const u = (m.x - ox) * inv;
     const v = (m.y - oy) * inv;
     const w = g * u + k * v + 1;

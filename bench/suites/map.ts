@@ -2,7 +2,8 @@
 // back end, headless Chromium with the CPU throttled. (a) From the answer to every pin made and the
 // 10 km filter painted, against a reference page making the same default pins with bare mapbox-gl;
 // (b) one radius change, 10 to 100 km and back; (c) one "Rechercher dans la zone" with its circle;
-// (d) the heap after opening and leaving the map five times.
+// (d) the heap after opening and leaving the map five times, beside the same openings of the FAQ
+// screen, which show what the framework's own code adds while it grows hot.
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -142,11 +143,11 @@ interface AppSample {
   radiusDownWorkMs: number;
   zoneMs: number;
   zoneWorkMs: number;
-  heap: { before: number; afterFirst: number; afterCycles: number };
-  /** The same two points by kind, from heap snapshots. */
-  heapKinds: { afterFirst: HeapKinds; afterCycles: HeapKinds };
+  heap: HeapSample;
   pageErrors: string[];
 }
+
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MiB`;
 
 /** How long a tap holds its press, about a finger's. */
 const PRESS_MS = 100;
@@ -213,7 +214,10 @@ interface HeapKinds {
   machine: number;
   /** The rest of what the engine counts as code: bytecode, feedback, inline caches, deoptimisation data. */
   code: number;
+  /** Every other object of the script heap. */
   other: number;
+  /** The browser's own objects (page nodes, timeline entries), outside the script heap that the goal measures. */
+  embedder: number;
 }
 
 /** Snapshot node names of machine code. */
@@ -236,10 +240,12 @@ async function heapByKind(session: CDPSession): Promise<HeapKinds> {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const sums: HeapKinds = { machine: 0, code: 0, other: 0 };
+  const sums: HeapKinds = { machine: 0, code: 0, other: 0, embedder: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
-    if (types[snapshot.nodes[i + typeAt]!] !== 'code') sums.other += size;
+    const type = types[snapshot.nodes[i + typeAt]!];
+    if (type === 'native') sums.embedder += size;
+    else if (type !== 'code') sums.other += size;
     else if (MACHINE_CODE.has(snapshot.strings[snapshot.nodes[i + nameAt]!]!)) sums.machine += size;
     else sums.code += size;
   }
@@ -260,14 +266,76 @@ async function menuTo(page: Page, entry: string, screen: string): Promise<void> 
   await closed;
 }
 
-/** One cycle: open the map from the menu, wait for its pins, leave it for the news (which drops it from the stack). */
-async function openAndLeave(page: Page): Promise<void> {
-  const before = await paintedCount(page, 'map:pins');
-  await menuTo(page, 'Carte & Géoloc', 'app-mapspage');
-  await nextPainted(page, 'map:pins', before);
+/** A screen opened from the side menu, and when it counts as shown. */
+interface MenuScreen {
+  entry: string;
+  selector: string;
+  /** Called before the screen is opened; what it gives waits until the screen is shown. */
+  whenShown(page: Page): Promise<() => Promise<unknown>>;
+}
+
+const MAP_SCREEN: MenuScreen = {
+  entry: 'Carte & Géoloc',
+  selector: 'app-mapspage',
+  whenShown: async (page) => {
+    const before = await paintedCount(page, 'map:pins');
+    return () => nextPainted(page, 'map:pins', before);
+  },
+};
+
+/** The control for (d): a plain screen whose list comes from the back end. */
+const FAQ_SCREEN: MenuScreen = {
+  entry: 'FAQ',
+  selector: 'app-faq',
+  whenShown: async (page) => () => page.locator('ion-router-outlet > app-faq .faq-card').first().waitFor({ timeout: WAIT_MS }),
+};
+
+/** One cycle: open the screen from the menu, wait until it is shown, leave it for the news (which drops it from the stack). */
+async function openAndLeave(page: Page, screen: MenuScreen): Promise<void> {
+  const shown = await screen.whenShown(page);
+  await menuTo(page, screen.entry, screen.selector);
+  await shown();
   await page.waitForTimeout(500);
   await menuTo(page, 'Actualités', 'app-news');
-  await page.locator('app-mapspage').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.locator(screen.selector).waitFor({ state: 'detached', timeout: WAIT_MS });
+}
+
+interface HeapSample {
+  before: number;
+  afterFirst: number;
+  afterCycles: number;
+  kinds: { afterFirst: HeapKinds; afterCycles: HeapKinds };
+}
+
+/**
+ * (d) from a fresh start on the news screen, so that every opening makes a new screen instance. The
+ * first opening loads the screen's code once for the whole run: it is measured apart.
+ */
+async function heapOverOpenings(page: Page, session: CDPSession, server: string, screen: MenuScreen): Promise<HeapSample> {
+  await page.goto(`${server}/news`);
+  await page.locator('ion-router-outlet > app-news').waitFor({ timeout: WAIT_MS });
+  await page.waitForTimeout(1500);
+  const before = await usedHeap(session);
+  await openAndLeave(page, screen);
+  const afterFirst = await usedHeap(session);
+  const kindsFirst = await heapByKind(session);
+  for (let cycle = 0; cycle < CYCLES; cycle++) await openAndLeave(page, screen);
+  const afterCycles = await usedHeap(session);
+  return { before, afterFirst, afterCycles, kinds: { afterFirst: kindsFirst, afterCycles: await heapByKind(session) } };
+}
+
+/** The same openings of the FAQ screen, in a context of its own. */
+async function controlRun(browser: Browser, bench: BenchContext, server: string, storage: Record<string, string>): Promise<HeapSample> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const session = await throttled(context, page, bench.cpuThrottling);
+    await redirectOrigins(session, APP_ORIGINS, server);
+    await page.addInitScript({ content: probeScript(storage) });
+    return await heapOverOpenings(page, session, server, FAQ_SCREEN);
+  } finally {
+    await context.close();
+  }
 }
 
 async function appRun(browser: Browser, bench: BenchContext, server: string, storage: Record<string, string>): Promise<AppSample> {
@@ -289,18 +357,7 @@ async function appRun(browser: Browser, bench: BenchContext, server: string, sto
     const down = await chooseRadius(page, '10Km');
     const zone = await searchInZone(page);
 
-    // (d) from a fresh start on the news screen, so that every map is a new screen instance.
-    await page.goto(`${server}/news`);
-    await page.locator('ion-router-outlet > app-news').waitFor({ timeout: WAIT_MS });
-    await page.waitForTimeout(1500);
-    const before = await usedHeap(session);
-    // The first opening loads the map kit's code once for the whole run: it is measured apart.
-    await openAndLeave(page);
-    const afterFirst = await usedHeap(session);
-    const kindsFirst = await heapByKind(session);
-    for (let cycle = 0; cycle < CYCLES; cycle++) await openAndLeave(page);
-    const afterCycles = await usedHeap(session);
-    const kindsCycles = await heapByKind(session);
+    const heap = await heapOverOpenings(page, session, server, MAP_SCREEN);
 
     return {
       pinsMs,
@@ -311,8 +368,7 @@ async function appRun(browser: Browser, bench: BenchContext, server: string, sto
       radiusDownWorkMs: down.workMs,
       zoneMs: zone.ms,
       zoneWorkMs: zone.workMs,
-      heap: { before, afterFirst, afterCycles },
-      heapKinds: { afterFirst: kindsFirst, afterCycles: kindsCycles },
+      heap,
       pageErrors,
     };
   } finally {
@@ -343,6 +399,7 @@ export async function run(context: BenchContext): Promise<void> {
   const server = backend.url.replace('localhost', '127.0.0.1');
   const samples: AppSample[] = [];
   const reference: { ms: number; pins: number }[] = [];
+  const controls: HeapSample[] = [];
   const failures: string[] = [];
   let records = 0;
   try {
@@ -355,7 +412,7 @@ export async function run(context: BenchContext): Promise<void> {
       const warm = round < context.warmups;
       const label = warm ? 'warm-up' : `run ${round - context.warmups + 1}/${context.runs}`;
       // Alternate which page goes first, so that neither always meets a cold browser.
-      const order = round % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
+      const order = round % 2 === 0 ? (['app', 'reference', 'control'] as const) : (['reference', 'app', 'control'] as const);
       for (const variant of order) {
         // A run that breaks is told and left out: the others still give their figures.
         try {
@@ -363,11 +420,15 @@ export async function run(context: BenchContext): Promise<void> {
             const sample = await referenceRun(browser, context, server);
             if (!warm) reference.push(sample);
             context.log(`  ${label} reference: ${sample.pins} pins in ${sample.ms.toFixed(0)} ms`);
+          } else if (variant === 'control') {
+            const sample = await controlRun(browser, context, server, storage);
+            if (!warm) controls.push(sample);
+            context.log(`  ${label} control (FAQ): heap ${mib(sample.afterFirst)} -> ${mib(sample.afterCycles)}`);
           } else {
             const sample = await appRun(browser, context, server, storage);
             if (!warm) samples.push(sample);
             context.log(
-              `  ${label} app: pins ${sample.pinsMs.toFixed(0)} ms (${sample.pinsShown} shown), radius ${sample.radiusUpMs.toFixed(0)}/${sample.radiusDownMs.toFixed(0)} ms, zone ${sample.zoneMs.toFixed(0)} ms, heap ${(sample.heap.afterFirst / 1048576).toFixed(1)} -> ${(sample.heap.afterCycles / 1048576).toFixed(1)} MiB${sample.pageErrors.length ? ` (page errors: ${sample.pageErrors.join(' | ')})` : ''}`,
+              `  ${label} app: pins ${sample.pinsMs.toFixed(0)} ms (${sample.pinsShown} shown), radius ${sample.radiusUpMs.toFixed(0)}/${sample.radiusDownMs.toFixed(0)} ms, zone ${sample.zoneMs.toFixed(0)} ms, heap ${mib(sample.heap.afterFirst)} -> ${mib(sample.heap.afterCycles)}${sample.pageErrors.length ? ` (page errors: ${sample.pageErrors.join(' | ')})` : ''}`,
             );
           }
         } catch (error) {
@@ -391,23 +452,23 @@ export async function run(context: BenchContext): Promise<void> {
   const radiusUp = of((s) => s.radiusUpMs);
   const radiusDown = of((s) => s.radiusDownMs);
   const zone = of((s) => s.zoneMs);
-  const heapGrowth = summarize(
-    samples.map((s) => (s.heap.afterCycles - s.heap.afterFirst) / s.heap.afterFirst),
-    4,
-  );
+  const growth = (heap: HeapSample) => (heap.afterCycles - heap.afterFirst) / heap.afterFirst;
+  const heapGrowth = summarize(samples.map((s) => growth(s.heap)), 4);
   const heapGrowthFromStart = summarize(
     samples.map((s) => (s.heap.afterCycles - s.heap.before) / s.heap.before),
     4,
   );
-  // Each kind's growth as a share of the whole snapshot after the first opening.
+  // Each kind's growth as a share of the measured heap after the first opening.
   const kindGrowth = (kind: keyof HeapKinds) =>
     summarize(
-      samples.map(({ heapKinds: { afterFirst, afterCycles } }) => (afterCycles[kind] - afterFirst[kind]) / (afterFirst.machine + afterFirst.code + afterFirst.other)),
+      samples.map(({ heap: { afterFirst, kinds } }) => (kinds.afterCycles[kind] - kinds.afterFirst[kind]) / afterFirst),
       4,
     );
   const machineGrowth = kindGrowth('machine');
   const codeGrowth = kindGrowth('code');
   const otherGrowth = kindGrowth('other');
+  const controlGrowth = controls.length ? summarize(controls.map(growth), 4) : null;
+  const bytesGrown = (heaps: HeapSample[]) => summarize(heaps.map((h) => h.afterCycles - h.afterFirst), 0);
   const pinsRatio = Number((pins.median / ref.median).toFixed(3));
   const goals = [
     { goal: `answer to pins and 10 km filter painted <= ${PINS_GOAL}x reference (medians)`, value: pinsRatio, limit: PINS_GOAL },
@@ -426,7 +487,7 @@ export async function run(context: BenchContext): Promise<void> {
       pins: 'from "map:answer" (answer parsed) to the frame after "map:pins" (pins made, 10 km filter applied); the reference marks the same around its loop of new mapboxgl.Marker({ color }).setLngLat().addTo(map)',
       radius: 'tap (mouse click at the middle of the button, the press held 100 ms) on "100km", then on "10Km", in the radius sheet once its entry animation has ended, to the frame after the filter',
       zone: 'tap on "Rechercher dans la zone" after a pan of about 20 km and a pause of 2 s (the screen makes the circle ahead meanwhile), to the frame after the map reported the circle drawn (without a token: the outline drawn by the screen alone, the kit\'s canvas drawing nothing; with one: the kit idle with the source updated)',
-      heap: `Runtime.getHeapUsage after two HeapProfiler.collectGarbage: on the news screen, after one map opening (the map kit loaded), and after ${CYCLES} more openings from the side menu, each left for the news screen`,
+      heap: `Runtime.getHeapUsage after two HeapProfiler.collectGarbage: on the news screen, after one map opening (the map kit loaded), and after ${CYCLES} more openings from the side menu, each left for the news screen; the same for the FAQ screen in a context of its own (the control)`,
     },
     reference: { samples: reference, summary: ref },
     app: {
@@ -444,6 +505,7 @@ export async function run(context: BenchContext): Promise<void> {
       heapGrowthOfOther: otherGrowth,
       samples,
     },
+    control: controlGrowth && { screen: 'FAQ', heapGrowth: controlGrowth, samples: controls },
     goals,
     failures,
   });
@@ -451,7 +513,6 @@ export async function run(context: BenchContext): Promise<void> {
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const mark = (pass: boolean) => (pass ? 'PASS' : 'FAIL');
   const [pinsGoal, upGoal, downGoal, zoneGoal, heapGoal] = goals as [(typeof goals)[0], (typeof goals)[0], (typeof goals)[0], (typeof goals)[0], (typeof goals)[0]];
-  const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
   const medianOf = (values: number[]) => summarize(values).median;
   context.log(
     `\nMembers map, ${records} records in the department (${reference[0]?.pins ?? '?'} with a position), medians of ${context.runs} runs, CPU ${context.cpuThrottling}x slower\n`,
@@ -471,9 +532,17 @@ export async function run(context: BenchContext): Promise<void> {
   context.log(
     `\nHeap after collection (medians): news screen ${mib(medianOf(samples.map((s) => s.heap.before)))}, after the first opening ${mib(medianOf(samples.map((s) => s.heap.afterFirst)))}, after ${CYCLES} more ${mib(medianOf(samples.map((s) => s.heap.afterCycles)))} (${(heapGrowthFromStart.median * 100).toFixed(1)} % from the news screen, the map kit's code included).`,
   );
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
   context.log(
-    `Of that growth, by heap snapshot (medians, share of the heap after the first opening): machine code ${(machineGrowth.median * 100).toFixed(1)} %, the rest of the engine's code (bytecode, feedback, caches) ${(codeGrowth.median * 100).toFixed(1)} %, everything else ${(otherGrowth.median * 100).toFixed(1)} %.`,
+    `Of that growth, by heap snapshot (medians, shares of the heap after the first opening): machine code ${percent(machineGrowth.median)}, the rest of the engine's code (bytecode, feedback, caches) ${percent(codeGrowth.median)}, everything else ${percent(otherGrowth.median)}.`,
   );
+  if (controlGrowth) {
+    const mapBytes = bytesGrown(samples.map((s) => s.heap)).median;
+    const controlBytes = bytesGrown(controls).median;
+    context.log(
+      `Control, the FAQ screen opened and left the same way (medians of ${controls.length}): ${mib(medianOf(controls.map((c) => c.afterFirst)))} after its first opening, ${percent(controlGrowth.median)} (${mib(controlBytes)}) more after ${CYCLES} more. The map grew ${mib(mapBytes)}, ${mib(mapBytes - controlBytes)} beyond the control.`,
+    );
+  }
   if (failures.length) context.log(`Runs left out: ${failures.join('; ')}`);
   context.log(`Pins shown at 10 km: ${samples[0]?.pinsShown ?? '?'}. Figures: ${relative(process.cwd(), file)}`);
 }

@@ -378,6 +378,8 @@ describe('MapspagePage', () => {
         ['Annuler', 'cancel'],
       ]);
       expect(sheets[0]!.buttons.at(-1)!.handler).toBeUndefined();
+      // Pressed at the touch: the ripple's work stays out of the frame painting the radius.
+      expect(sheets[0]!.buttons.map((button) => button.cssClass)).toEqual(Array(6).fill('ion-activatable-instant'));
     });
 
     it.each([

@@ -56,6 +56,8 @@ export const POPUP_DELAY_MS = 200;
 const OFFICE_PICTURE = 'assets/icons/home_map_marker_icon.svg';
 /** How long the map must have stood still under the zone button before its circle is made ahead. */
 export const CIRCLE_AHEAD_MS = 300;
+/** Ionic's class for a control that shows its press as soon as it is touched. */
+const INSTANT_PRESS = 'ion-activatable-instant';
 /** The longest the radius sheet waits for the browser to be idle before it closes. */
 const SHEET_CLOSE_PATIENCE_MS = 200;
 
@@ -314,14 +316,17 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     return true;
   }
 
-  /** The radius sheet. */
+  /**
+   * The radius sheet. Its buttons show their press at once: with Ionic's default, a press shown
+   * 100 ms late, the ripple's work of a quick tap lands in the frame that paints the chosen radius.
+   */
   async presentActionSheet(): Promise<void> {
     const sheet = await this.sheets.create({
       header: 'Autour de moi',
       buttons: [
         ...RADIUS_CHOICES.map((choice) => ({ text: choice.text, role: choice.role, handler: () => this.chooseRadius(choice.radius) })),
         { text: 'Annuler', role: 'cancel' },
-      ],
+      ].map((button) => ({ ...button, cssClass: INSTANT_PRESS })),
     });
     await sheet.present();
   }

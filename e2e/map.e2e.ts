@@ -223,7 +223,23 @@ test.describe('members map', () => {
       await expect(zoneButton(page)).toHaveText('Rechercher dans la zone (10 Km)');
       await zoneButton(page).click();
       await expect(zoneButton(page)).toHaveCount(0);
-      await expect(map(page).locator('svg.map-area-outlines path')).toHaveAttribute('d', /^M.+Z$/);
+      const outline = map(page).locator('svg.map-area-outlines path');
+      await expect(outline).toHaveAttribute('d', /^M.+Z$/);
+      // 10 km around the map's centre: about 370 px across at zoom 10 (54 m per px here, more near
+      // the camera), and it follows a pan.
+      const mapBox = await map(page).locator('#map').boundingBox();
+      const box = (path: SVGPathElement) => {
+        const { x, width } = path.getBBox();
+        return { x, width };
+      };
+      const before = await outline.evaluate(box);
+      expect(before.width).toBeGreaterThan(330);
+      expect(before.width).toBeLessThan(440);
+      expect(Math.abs(before.x + before.width / 2 - mapBox!.width / 2)).toBeLessThan(40);
+      await drag(page, -80, 0);
+      const after = await outline.evaluate(box);
+      expect(after.x - before.x).toBeGreaterThan(-95);
+      expect(after.x - before.x).toBeLessThan(-65);
       await expect(map(page)).toHaveAttribute('data-pins', '0');
       await expect(map(page).locator('.list-button')).toHaveCount(0);
       await expect(map(page).locator('.mapboxgl-marker')).toHaveCount(0);

@@ -5,7 +5,7 @@ import type { Feature, Polygon } from 'geojson';
 import { SELECTED_PIN, type FillArea, type MapKit, type MapPin, type MapSetup, type MapView } from './map-kit';
 import { TILE_STYLE, type LngLat } from './map-rules';
 import { PinLayer } from './pin-layer';
-import { placeEach, planeProjection } from './plane-projection';
+import { placeEach, planeProjection, type GroundPlane, type Project } from './plane-projection';
 
 /**
  * Our style for maps without a token (the demo, tests, a phone offline): one plain background in
@@ -21,6 +21,8 @@ export const LOCAL_STYLE: StyleSpecification = {
 const SVG = 'http://www.w3.org/2000/svg';
 /** Vertices drawn per outline: enough for a smooth curve at any zoom on a phone screen. */
 const OUTLINE_POINTS = 720;
+/** The points fixing the ground's plane stand this far from the map's centre, in px. */
+const PLANE_SPAN_PX = 256;
 
 /**
  * Without a token, mapbox-gl v3 stops drawing its canvas once the map has loaded (its session
@@ -29,7 +31,7 @@ const OUTLINE_POINTS = 720;
  */
 class AreaOutlines {
   private readonly svg = document.createElementNS(SVG, 'svg');
-  private readonly paths = new Map<string, { path: SVGPathElement; ring: number[][] }>();
+  private readonly paths = new Map<string, { path: SVGPathElement; ring: LngLat[] }>();
 
   constructor(private readonly map: mapboxgl.Map) {
     this.svg.setAttribute('class', 'map-area-outlines');
@@ -65,24 +67,38 @@ class AreaOutlines {
     for (const entry of this.paths.values()) this.draw(entry);
   }
 
-  private draw(entry: { path: SVGPathElement; ring: number[][] }): void {
+  private draw(entry: { path: SVGPathElement; ring: LngLat[] }): void {
+    // Hundreds of vertices at each move: through the ground's plane, not the map's projection one by one.
+    const project = groundPlane(this.map)?.project ?? mapProjection(this.map);
     let d = '';
-    for (const [lng, lat] of entry.ring) {
-      const p = this.map.project([lng!, lat!]);
+    for (const at of entry.ring) {
+      const p = project(at);
       d += `${d ? 'L' : 'M'}${p.x.toFixed(1)},${p.y.toFixed(1)}`;
     }
     entry.path.setAttribute('d', d ? `${d}Z` : '');
   }
 }
 
-function sampled(ring: number[][]): number[][] {
+/** Every step-th vertex of a ring, at most about `OUTLINE_POINTS` of them. */
+function sampled(ring: number[][]): LngLat[] {
   const step = Math.max(1, Math.ceil(ring.length / OUTLINE_POINTS));
-  return ring.filter((_, i) => i % step === 0);
+  const kept: LngLat[] = [];
+  for (let i = 0; i < ring.length; i += step) kept.push([ring[i]![0]!, ring[i]![1]!]);
+  return kept;
+}
+
+/** The map's own projection of a position. */
+function mapProjection(map: mapboxgl.Map): Project {
+  return (at) => map.project([at[0], at[1]]);
+}
+
+/** The ground's plane for the map's camera now; null when its projection is none (the map's own then serves). */
+function groundPlane(map: mapboxgl.Map): GroundPlane | null {
+  const { lng, lat } = map.getCenter();
+  return planeProjection(mapProjection(map), [lng, lat], PLANE_SPAN_PX / (512 * 2 ** map.getZoom()));
 }
 
 const STYLE_SHEET_ID = 'mapbox-gl-style-sheet';
-/** The points fixing the pins' projection stand this far from the map's centre, in px. */
-const PLANE_SPAN_PX = 256;
 
 /** The kit's own style sheet, added once to the document when the first map is made. */
 function ensureStyleSheet(): void {
@@ -144,13 +160,9 @@ class MapboxView implements MapView {
       // Its refusal to draw without a token is expected here: one line, not a stack trace.
       map.on('error', (event) => console.warn('Carte sans jeton :', event.error?.message));
     }
-    const project = (at: LngLat) => map.project([at[0], at[1]]);
     this.pins = new PinLayer(
       {
-        placer: () => {
-          const { lng, lat } = map.getCenter();
-          return planeProjection(project, [lng, lat], PLANE_SPAN_PX / (512 * 2 ** map.getZoom()))?.placeAll ?? placeEach(project);
-        },
+        placer: () => groundPlane(map)?.placeAll ?? placeEach(mapProjection(map)),
         size: () => map.transform,
         onChange: (handler) => {
           map.on('move', handler);

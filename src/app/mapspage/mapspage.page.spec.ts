@@ -489,7 +489,7 @@ describe('MapspagePage', () => {
       expect(distanceKm(elsewhere, ring()[2000] as unknown as LngLat)).toBeCloseTo(100, 3);
     });
 
-    it('makes the circle ahead once the map stands still under the zone button, and the search hands that one to the map', async () => {
+    it('makes the circle and the distances ahead once the map stands still under the zone button, and the search uses those', async () => {
       const { page, kit, open } = setUp();
       await open();
       vi.useFakeTimers();
@@ -503,9 +503,15 @@ describe('MapspagePage', () => {
       kit.map.moveTo(centre);
       await vi.advanceTimersByTimeAsync(CIRCLE_AHEAD_MS + 2_000);
       expect(madeAhead()).toMatchObject({ centre, radius: 10 });
+      const distances = page['distances']!;
+      expect(distances.centre).toEqual(centre);
       page.searchInCenterMap();
       expect(kit.map.areas.get(SEARCH_CIRCLE.source)!.data).toBe(madeAhead()!.data);
       expect(distanceKm(centre, madeAhead()!.data.geometry.coordinates[0]![0] as unknown as LngLat)).toBeCloseTo(10, 3);
+      expect(page['distances']).toBe(distances);
+      // a, b, c and d stand 35, 15, 5 and 50 km from it.
+      expect(page.markersList.map((entry) => Math.round(entry.personne['distanceFromMe'] as number))).toEqual([35, 15, 5, 50]);
+      expect(page.membersFiltered().map((record) => record._id)).toEqual(['c']);
     });
 
     it.each([
@@ -525,6 +531,9 @@ describe('MapspagePage', () => {
       const data = kit.map.areas.get(SEARCH_CIRCLE.source)!.data;
       expect(data).not.toBe(ahead);
       expect(distanceKm(centre, data.geometry.coordinates[0]![0] as unknown as LngLat)).toBeCloseTo(then === 'move' ? 10 : 30, 3);
+      // Measured from where the search was made: 60 km north after the move, 40 after the radius change.
+      const fromNorth = then === 'move' ? [55, 35, 15, 30] : [35, 15, 5, 50];
+      expect(page.markersList.map((entry) => Math.round(entry.personne['distanceFromMe'] as number))).toEqual(fromNorth);
     });
 
     it('finds nobody around the fallback point after a refused position', async () => {

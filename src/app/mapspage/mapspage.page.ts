@@ -132,6 +132,8 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   private positions?: { list: unknown[]; points: { record: MembreRecord; at: LngLat }[] };
   /** The last circle made, for its centre and radius. */
   private circle?: { centre: LngLat; radius: number; data: Feature<Polygon> };
+  /** The last distances measured, for their centre and records. */
+  private distances?: { centre: LngLat; points: readonly { at: LngLat }[]; km: Float64Array };
   private circleAhead?: ReturnType<typeof setTimeout>;
   private locations?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -202,7 +204,9 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   getGeoKit(): void {
     const reference = this.reference();
     if (!reference) return;
-    for (const { record, at } of this.measured()) record['distanceFromMe'] = distanceKm(at, reference);
+    const points = this.measured();
+    const km = this.distancesFrom(reference);
+    for (let i = 0; i < points.length; i++) points[i]!.record['distanceFromMe'] = km[i];
   }
 
   /**
@@ -499,6 +503,17 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     this.makeCircleAhead();
   }
 
+  /** The distances (km) of the records with a position from a point, measured again only when the point or the records have changed. */
+  private distancesFrom(centre: LngLat): Float64Array {
+    const points = this.measured();
+    const last = this.distances;
+    if (last && last.points === points && last.centre[0] === centre[0] && last.centre[1] === centre[1]) return last.km;
+    const km = new Float64Array(points.length);
+    for (let i = 0; i < points.length; i++) km[i] = distanceKm(points[i]!.at, centre);
+    this.distances = { centre, points, km };
+    return km;
+  }
+
   /** The circle of a centre and radius, made again only when one of them has changed. */
   private circleAround(centre: LngLat, radius: number): Feature<Polygon> {
     const last = this.circle;
@@ -510,15 +525,18 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
 
   /**
    * Once the map has stood still under the zone button and the browser is idle, makes the circle
-   * around the map's centre: a tap on the button then finds it made (its 8000 steps are the
-   * largest part of the search).
+   * around the map's centre and measures the records' distances from it: a tap on the button then
+   * finds them made (the circle's 8000 steps and thousands of distances are most of the search).
    */
   private makeCircleAhead(): void {
     clearTimeout(this.circleAhead);
     if (!this.searchInZone() || this.distanceActually() === 0) return;
     this.circleAhead = setTimeout(() => {
       void whenIdle().then(() => {
-        if (this.map && !this.destroyed && this.searchInZone()) this.circleAround(this.map.center(), this.distanceActually());
+        if (!this.map || this.destroyed || !this.searchInZone()) return;
+        const centre = this.map.center();
+        this.circleAround(centre, this.distanceActually());
+        this.distancesFrom(centre);
       });
     }, CIRCLE_AHEAD_MS);
   }

@@ -134,7 +134,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   private circle?: { centre: LngLat; radius: number; data: Feature<Polygon> };
   /** The last distances measured, for their centre and records. */
   private distances?: { centre: LngLat; points: readonly { at: LngLat }[]; km: Float64Array };
-  private circleAhead?: ReturnType<typeof setTimeout>;
+  private searchAhead?: ReturnType<typeof setTimeout>;
   private locations?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly loadKit = inject(MAP_KIT);
@@ -171,7 +171,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     this.locations?.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    clearTimeout(this.circleAhead);
+    clearTimeout(this.searchAhead);
     this.circle = undefined;
     this.map?.remove();
     this.map = undefined;
@@ -500,7 +500,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     const reference = this.reference();
     if (!reference || !this.map) return;
     this.searchInZone.set(distanceKm(this.map.center(), reference) > this.distanceActually());
-    this.makeCircleAhead();
+    this.makeSearchAhead();
   }
 
   /** The distances (km) of the records with a position from a point, measured again only when the point or the records have changed. */
@@ -528,10 +528,10 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
    * around the map's centre and measures the records' distances from it: a tap on the button then
    * finds them made (the circle's 8000 steps and thousands of distances are most of the search).
    */
-  private makeCircleAhead(): void {
-    clearTimeout(this.circleAhead);
+  private makeSearchAhead(): void {
+    clearTimeout(this.searchAhead);
     if (!this.searchInZone() || this.distanceActually() === 0) return;
-    this.circleAhead = setTimeout(() => {
+    this.searchAhead = setTimeout(() => {
       void whenIdle().then(() => {
         if (!this.map || this.destroyed || !this.searchInZone()) return;
         const centre = this.map.center();

@@ -214,6 +214,17 @@ describe('MapspagePage', () => {
       expect(kit.map.removed).toBe(true);
       expect(request.cancelled).toBe(true);
     });
+
+    it('lets go of the records, their pins, distances and circle when it ends', async () => {
+      const { page, fixture, kit, open } = setUp();
+      await open();
+      kit.map.moveTo(north(DEVICE, 40));
+      page.searchInCenterMap();
+      expect(page['distances']).toBeDefined();
+      fixture.destroy();
+      expect(page.markersList).toEqual([]);
+      expect([page['positions'], page['distances'], page['circle']]).toEqual([undefined, undefined, undefined]);
+    });
   });
 
   describe('the answer', () => {

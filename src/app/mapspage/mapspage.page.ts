@@ -173,6 +173,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
     this.timers.clear();
     clearTimeout(this.searchAhead);
     this.circle = undefined;
+    this.distances = undefined;
     this.map?.remove();
     this.map = undefined;
     this.markersList = [];

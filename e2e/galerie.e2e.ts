@@ -116,28 +116,40 @@ test.describe('photo albums', () => {
     await expect(thumbs(page)).toHaveCount(count);
   });
 
-  test('a picture is shared with the subject and its address; a refused share shows the plain alert', async ({ page, request, baseURL }) => {
+  test('a picture is shared as its file, or its address where files cannot be shared; a closed sheet shows nothing, a refusal the plain alert', async ({ page, request, baseURL }) => {
     const { token } = await seedSession(page, request);
     const { albums, photos } = await albumsOf(request, token);
     const id = (photos.get(albums[0]._id) ?? [])[0];
-    await stubShareSheet(page, 'record');
-    await page.goto('/galerie');
-    await cards(page).first().click();
-    await thumbs(page).nth(1).click();
-    await currentSlide(page).getByRole('button', { name: 'Partager' }).click();
-    await expect.poll(() => shared(page)).toEqual([{ title: 'Annuaire Brevanor', text: '', url: `${baseURL}/upload/imggalerie/${id}.png` }]);
-
-    // From the next page load on, the share sheet refuses.
-    await stubShareSheet(page, 'refuse');
+    const shareSecond = async () => {
+      await page.goto('/galerie');
+      await cards(page).first().click();
+      await thumbs(page).nth(1).click();
+      await currentSlide(page).getByRole('button', { name: 'Partager' }).click();
+    };
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(`${dialog.type()}:${dialog.message()}`);
       void dialog.accept();
     });
-    await page.goto('/galerie');
-    await cards(page).first().click();
-    await thumbs(page).nth(1).click();
-    await currentSlide(page).getByRole('button', { name: 'Partager' }).click();
+
+    await stubShareSheet(page, 'record-files');
+    await shareSecond();
+    await expect.poll(() => shared(page)).toEqual([{ title: 'Annuaire Brevanor', text: '', files: [{ name: `${id}.png`, type: 'image/png', size: expect.any(Number) }] }]);
+    expect(((await shared(page)) as { files: { size: number }[] }[])[0]!.files[0]!.size).toBeGreaterThan(0);
+
+    // Each stub below holds from the next page load on.
+    await stubShareSheet(page, 'record');
+    await shareSecond();
+    await expect.poll(() => shared(page)).toEqual([{ title: 'Annuaire Brevanor', text: '', url: `${baseURL}/upload/imggalerie/${id}.png` }]);
+
+    await stubShareSheet(page, 'close');
+    await shareSecond();
+    await expect.poll(() => shared(page)).toHaveLength(1);
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+
+    await stubShareSheet(page, 'refuse');
+    await shareSecond();
     await expect.poll(() => dialogs).toEqual(['alert:1 {}']);
     await expect(slider(page)).toHaveCSS('opacity', '1');
     expect(await activeSlide(page)).toBe(1);

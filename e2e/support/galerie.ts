@@ -18,19 +18,25 @@ export async function albumsOf(request: APIRequestContext, token: string): Promi
   return { albums, photos };
 }
 
-/** Headless Chromium has no share sheet: one that records what it is given, or one that refuses. */
-export async function stubShareSheet(page: Page, behaviour: 'record' | 'refuse'): Promise<void> {
-  await page.addInitScript((refuse) => {
+/**
+ * Headless Chromium has no share sheet: one that records what it is given (files as name, type and
+ * size, when it takes files), one the member closes, or one that refuses.
+ */
+export async function stubShareSheet(page: Page, behaviour: 'record' | 'record-files' | 'close' | 'refuse'): Promise<void> {
+  await page.addInitScript((how) => {
     const w = window as unknown as { __shared: unknown[] };
     w.__shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => how === 'record-files' });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        w.__shared.push({ title: data.title, text: data.text, url: data.url });
-        if (refuse) throw new DOMException('Share canceled', 'AbortError');
+        const files = data.files?.map((file) => ({ name: file.name, type: file.type, size: file.size }));
+        w.__shared.push({ title: data.title, text: data.text, ...(files ? { files } : { url: data.url }) });
+        if (how === 'close') throw new DOMException('Share canceled', 'AbortError');
+        if (how === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
       },
     });
-  }, behaviour === 'refuse');
+  }, behaviour);
 }
 
 export const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);

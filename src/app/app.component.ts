@@ -10,22 +10,10 @@ import { AuthService } from './service/auth.service';
 import { BackgroundService } from './service/background.service';
 import { Navigation } from './service/navigation.service';
 import { Events } from './service/events.service';
+import { DEFAULT_AVATAR, memberPhotoAddress, profilePhotoAddress } from './service/member-photo';
 import { PushSetupService } from './service/push-setup.service';
 import { UserRecord, textOf } from './service/records';
-import { settings } from './settings';
 import { StorageKeys } from './storage-keys';
-
-export const DEFAULT_AVATAR = 'assets/icon/avatar_brevanor.png';
-
-/** Address of a member photo on the photo origin. */
-export function memberPhotoAddress(id: string): string {
-  return `${settings.photo_origin}/api/membres/logo/${id}`;
-}
-
-/** The profile photo: the record's `photo` when non-empty, else its `_id`. */
-export function profilePhotoAddress(user: UserRecord): string {
-  return memberPhotoAddress(textOf(user?.photo) || textOf(user?._id));
-}
 
 /** The root component: side menu, page outlet, background and push notifications. */
 @Component({

@@ -8,7 +8,8 @@ import { OverlayService } from '../service/overlays.service';
 import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
 import { DetailMembrePageModule } from './detail-membre.module';
-import { DEFAULT_AVATAR, DetailMembrePage, NETWORK_LOGO, NO_MAIL_TEXT, NO_WEBSITE_TEXT } from './detail-membre.page';
+import { DEFAULT_AVATAR } from '../service/member-photo';
+import { DetailMembrePage, NETWORK_LOGO, NO_MAIL_TEXT, NO_WEBSITE_TEXT } from './detail-membre.page';
 
 const MAIL = (to: string) => `mailto:${to}?subject=Contact%20de%20l'appli%20Brevanor`;
 

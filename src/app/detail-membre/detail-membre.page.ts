@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, callOutline, globeOutline, heart, heartOutline, logoLinkedin, mailOutline, medal, navigateOutline } from 'ionicons/icons';
 import { FavouritesService } from '../service/favourites.service';
+import { DEFAULT_AVATAR } from '../service/member-photo';
 import { LinkOpener, goWeb } from '../service/link-opener.service';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
@@ -22,7 +23,6 @@ import {
   showsPartnerContact,
 } from './member-card';
 
-export const DEFAULT_AVATAR = 'assets/icon/avatar_brevanor.png';
 /** Takes the place of an enlarged photo that fails to load. */
 export const NETWORK_LOGO = 'assets/img/Logo_Brevanor.png';
 export const DOUBLE_CLICK_THRESHOLD = 2000;

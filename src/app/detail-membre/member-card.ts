@@ -1,6 +1,6 @@
+import { directoryPhotoAddress } from '../service/member-photo';
 import { MembreRecord } from '../service/records';
 import { CompetenceTag, competenceTags } from '../shared/competence-tags';
-import { settings } from '../settings';
 
 /** The action a tap on an attribute row runs; null runs nothing. */
 export type RowAction = 'sendEmail' | 'goCall' | 'goGoogleMaps' | 'openWebSite' | null;
@@ -36,8 +36,7 @@ export function fieldText(value: unknown): string {
 
 /** The member photo on the back end, or null without `photo`. */
 export function cardPhoto(record: MembreRecord): string | null {
-  const photo = fieldText(record.photo);
-  return photo ? `${settings.base_path}/api/membres/logo/${encodeURIComponent(photo)}` : null;
+  return directoryPhotoAddress(record.photo);
 }
 
 /** Whether the record's `sect_activite` (a list of sector texts, or one text) names the piece. */

@@ -1,6 +1,7 @@
 import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
-import { DEFAULT_AVATAR, decorateFavourite, shownChips, sortByNom, townLine } from './favoris-list';
+import { DEFAULT_AVATAR } from '../service/member-photo';
+import { decorateFavourite, shownChips, sortByNom, townLine } from './favoris-list';
 
 /** Records named by `nom`, each tagged with its stored position so equal names show their order. */
 const named = (...noms: unknown[]): MembreRecord[] => noms.map((nom, index) => ({ _id: `#${index}`, nom }) as MembreRecord);

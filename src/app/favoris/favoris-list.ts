@@ -1,8 +1,6 @@
+import { DEFAULT_AVATAR, directoryPhotoAddress } from '../service/member-photo';
 import { MembreRecord } from '../service/records';
 import { CompetenceTag, competenceTags } from '../shared/competence-tags';
-import { settings } from '../settings';
-
-export const DEFAULT_AVATAR = 'assets/icon/avatar_brevanor.png';
 
 /** A name to sort by: texts as they are, numbers written out; anything else has none. */
 function sortName(record: MembreRecord): string | null {
@@ -36,8 +34,7 @@ function leftOut(piece: string): boolean {
  * competences, its chips, of which the card shows the first two.
  */
 export function decorateFavourite(record: MembreRecord, random: () => number = Math.random): MembreRecord {
-  const photo = typeof record.photo === 'string' || typeof record.photo === 'number' ? String(record.photo) : '';
-  const picture = photo ? `${settings.base_path}/api/membres/logo/${encodeURIComponent(photo)}` : DEFAULT_AVATAR;
+  const picture = directoryPhotoAddress(record.photo) ?? DEFAULT_AVATAR;
   record['image'] = picture;
   record['logo'] = picture;
   if (typeof record.competences === 'string' && record.competences !== '') {

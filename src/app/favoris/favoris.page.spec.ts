@@ -6,7 +6,7 @@ import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
-import { DEFAULT_AVATAR } from './favoris-list';
+import { DEFAULT_AVATAR } from '../service/member-photo';
 import { FavorisPageModule } from './favoris.module';
 import { FavorisPage } from './favoris.page';
 

@@ -6,7 +6,8 @@ import { FavouritesService } from '../service/favourites.service';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { MembreRecord } from '../service/records';
-import { DEFAULT_AVATAR, decorateFavourite, shownChips, sortByNom, townLine } from './favoris-list';
+import { DEFAULT_AVATAR } from '../service/member-photo';
+import { decorateFavourite, shownChips, sortByNom, townLine } from './favoris-list';
 
 /** The favourites kept on the device, sorted by name; a tap opens the member's card. */
 @Component({

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { arrowForwardOutline, home, homeOutline, list, navigateOutline, personOutline, searchOutline } from 'ionicons/icons';
 import type { Feature, Polygon } from 'geojson';
 import type { Subscription } from 'rxjs';
-import { memberPhotoAddress } from '../app.component';
+import { memberPhotoAddress } from '../service/member-photo';
 import { GEOLOCATION_SERVICE } from '../device/geolocation';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { LinkOpener } from '../service/link-opener.service';

@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR } from '../app.component';
+import { DEFAULT_AVATAR } from '../service/member-photo';
 import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
 import { decorateMembre, directoryTagExcluded, isNoData, photoAddress, recordsOf, shownText, townLine, withFreshSuffix } from './decorate';
@@ -15,6 +15,8 @@ describe('photoAddress', () => {
   it.each([
     { photo: 'p-17', expected: logo('p-17', 1700) },
     { photo: 42, expected: logo('42', 1700) },
+    // One path segment, as on the card and the favourites.
+    { photo: 'a b/c?d', expected: logo('a%20b%2Fc%3Fd', 1700) },
     { photo: '', expected: DEFAULT_AVATAR },
     { photo: undefined, expected: DEFAULT_AVATAR },
     { photo: null, expected: DEFAULT_AVATAR },

@@ -1,6 +1,5 @@
-import { DEFAULT_AVATAR } from '../app.component';
+import { DEFAULT_AVATAR, directoryPhotoAddress } from '../service/member-photo';
 import { MembreRecord } from '../service/records';
-import { settings } from '../settings';
 import { CompetenceTag, competenceTags } from '../shared/competence-tags';
 
 /** A directory record once decorated on the device; the back end's fields stay as sent. */
@@ -16,16 +15,10 @@ export interface DirectoryRecord extends MembreRecord {
   listeCompetences2?: CompetenceTag[];
 }
 
-/** A back-end photo id: a non-empty text, or a number as its decimal text; anything else is no photo. */
-function photoId(photo: unknown): string {
-  if (typeof photo === 'string') return photo;
-  return typeof photo === 'number' && Number.isFinite(photo) ? String(photo) : '';
-}
-
 /** The member photo under the back-end origin with a cache suffix, or the default avatar without a photo. */
 export function photoAddress(photo: unknown, now: number): string {
-  const id = photoId(photo);
-  return id === '' ? DEFAULT_AVATAR : `${settings.base_path}/api/membres/logo/${id}?${now}`;
+  const address = directoryPhotoAddress(photo);
+  return address ? `${address}?${now}` : DEFAULT_AVATAR;
 }
 
 /** The address up to its first "?", followed by a new cache suffix. */

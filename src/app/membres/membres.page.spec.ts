@@ -5,7 +5,7 @@ import { ActivatedRoute, Event as RouterEvent, NavigationEnd, Params, Router } f
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { DEFAULT_AVATAR } from '../app.component';
+import { DEFAULT_AVATAR } from '../service/member-photo';
 import { DeviceFakes, FakeKeyValueStore, deviceFakes } from '../device/testing/fakes';
 import { FavouritesService } from '../service/favourites.service';
 import { NavParams, Navigation } from '../service/navigation.service';

@@ -2,7 +2,7 @@ import { Component, PendingTasks, effect, inject, signal, untracked, viewChild }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Params, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { DEFAULT_AVATAR } from '../app.component';
+import { DEFAULT_AVATAR } from '../service/member-photo';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { ApiService, FAILURE } from '../service/api.service';
 import { FavouritesService } from '../service/favourites.service';

@@ -82,7 +82,9 @@ describe('MotdepasseOublierPage', () => {
   describe('the request', () => {
     it.each([
       { typed: 'jean.dupont@reseau.fr', path: 'newlogin/jean.dupont@reseau.fr' },
-      { typed: 'a+b/c#d?e f@x.fr', path: 'newlogin/a%2Bb%2Fc%23d%3Fe%20f@x.fr' },
+      { typed: 'a+b/c#d?e f@x.fr', path: 'newlogin/a+b%2Fc%23d%3Fe%20f@x.fr' },
+      { typed: "o'neil!$&()*,;=:~_-.@x.fr", path: "newlogin/o'neil!$&()*,;=:~_-.@x.fr" },
+      { typed: '[a]{b}|c\\d^e`"<>@x.fr', path: 'newlogin/%5Ba%5D%7Bb%7D%7Cc%5Cd%5Ee%60%22%3C%3E@x.fr' },
       { typed: '../api/isColl', path: 'newlogin/..%2Fapi%2FisColl' },
       { typed: '100%é@x.fr', path: 'newlogin/100%25%C3%A9@x.fr' },
       { typed: ' espace@x.fr ', path: 'newlogin/%20espace@x.fr%20' },

@@ -19,11 +19,11 @@ export const NOT_FOUND_TEXT =
 
 /**
  * The reset request path. The address is typed by the member, so it is percent-encoded as one
- * path segment: "/", "?", "#", "%", "+" or a space can neither add segments nor start a query.
- * The at sign is legal in a segment and stays readable.
+ * path segment: "/", "?", "#", "%" or a space can neither add segments nor start a query. What a
+ * segment allows as it is (the sub-delimiters, ":" and "@") stays, so an ordinary address goes unchanged.
  */
 export function resetPath(address: string): string {
-  return `newlogin/${encodeURIComponent(address).replace(/%40/g, '@')}`;
+  return `newlogin/${encodeURIComponent(address).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (escape) => decodeURIComponent(escape))}`;
 }
 
 /** Only `error` of the answer is read; "nodb" means that no account matches. */

@@ -3,7 +3,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { calendarClear, people } from 'ionicons/icons';
-import { memberPhotoAddress } from '../app.component';
+import { memberPhotoAddress } from '../service/member-photo';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { ApiService } from '../service/api.service';
 import { FavouritesService } from '../service/favourites.service';

@@ -20,7 +20,7 @@ function setUp(stored: Record<string, unknown> = SIGNED_IN) {
   const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored) });
   const calls: string[] = [];
   const overlay = { dismiss: vi.fn(async () => true) };
-  const overlays = { showLoading: vi.fn(async () => overlay) };
+  const overlays = { startLoading: vi.fn(async () => overlay) };
   const navigation = { push: vi.fn(async (path: string) => (calls.push(`push:${path}`), true)) };
   const flyerCheck = { run: vi.fn() };
   TestBed.configureTestingModule({
@@ -61,7 +61,7 @@ describe('NewsPage', () => {
     it('makes one load per entry: the first under the 10,000 ms overlay, later ones without', async () => {
       const { page, http, fakes, overlay, overlays, flyerCheck, enterFirst } = setUp();
       await enterFirst();
-      expect(overlays.showLoading).toHaveBeenCalledExactlyOnceWith('Patientez...', 10_000);
+      expect(overlays.startLoading).toHaveBeenCalledExactlyOnceWith('Patientez...', 10_000);
       expect(fakes.analytics.calls).toEqual(['event:News Page']);
       expect(flyerCheck.run).toHaveBeenCalledTimes(1);
       const first = http.expectOne(LIST);
@@ -75,7 +75,7 @@ describe('NewsPage', () => {
       http.expectOne(LIST).flush([post({ _id: 'c' })]);
       expect(fakes.analytics.calls).toEqual(['event:News Page', 'event:News Page']);
       expect(flyerCheck.run).toHaveBeenCalledTimes(2);
-      expect(overlays.showLoading).toHaveBeenCalledTimes(1);
+      expect(overlays.startLoading).toHaveBeenCalledTimes(1);
       expect(page.posts().map((p) => p._id)).toEqual(['c']);
     });
 

@@ -88,8 +88,9 @@ export class NewsPage implements OnInit, ViewWillEnter {
     void this.navigation.push('newsdetail', { news });
   }
 
+  /** The load starts once the overlay exists, without waiting for it to finish showing. */
   showLoading(): Promise<HTMLIonLoadingElement> {
-    return this.overlays.showLoading('Patientez...', 10_000);
+    return this.overlays.startLoading('Patientez...', 10_000);
   }
 
   protected coverShown(post: NewsPost): boolean {

@@ -4,7 +4,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, createOutline, globeOutline, homeOutline, informationCircleOutline, mailOutline, medal } from 'ionicons/icons';
-import { DEFAULT_AVATAR, profilePhotoAddress } from '../app.component';
+import { DEFAULT_AVATAR, profilePhotoAddress } from '../service/member-photo';
 import { fieldText } from '../detail-membre/member-card';
 import { CAMERA_SERVICE, PhotoSource } from '../device/camera';
 import { FILE_STORE } from '../device/files';

@@ -12,9 +12,20 @@ export class OverlayService {
 
   /** A "dots" loading overlay that closes by itself; resolves with it so a screen may close it sooner. */
   async showLoading(message = 'Patientez...', duration = 10_000): Promise<HTMLIonLoadingElement> {
-    const overlay = await this.loading.create({ message, duration, spinner: 'dots', cssClass: 'custom-loading' });
+    const overlay = await this.createLoading(message, duration);
     await overlay.present();
     return overlay;
+  }
+
+  /** The same overlay, resolved as soon as it exists: its showing goes on meanwhile. */
+  async startLoading(message = 'Patientez...', duration = 10_000): Promise<HTMLIonLoadingElement> {
+    const overlay = await this.createLoading(message, duration);
+    overlay.present().catch(() => undefined);
+    return overlay;
+  }
+
+  private createLoading(message: string, duration: number): Promise<HTMLIonLoadingElement> {
+    return this.loading.create({ message, duration, spinner: 'dots', cssClass: 'custom-loading' });
   }
 
   /** A toast of 3,000 ms at the bottom. */

@@ -26,7 +26,7 @@ export class CapacitorKeyboard implements OnScreenKeyboard {
     return Keyboard.setResizeMode({ mode: KeyboardResize.None });
   }
   onShow(handler: () => void): () => void {
-    const listener = Keyboard.addListener('keyboardWillShow', handler);
+    const listener = Keyboard.addListener('keyboardDidShow', handler);
     return () => void listener.then((l) => l.remove());
   }
   onHide(handler: () => void): () => void {

@@ -48,9 +48,70 @@ export class CapacitorGeolocation implements GeolocationService {
   }
 }
 
+/**
+ * Closing the sheet without choosing an app is no failure: the plugin rejects with "Share canceled"
+ * on phones, a browser with an AbortError.
+ */
+export function isCancelledShare(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && message.trim().toLowerCase() === 'share canceled');
+}
+
+/** The picture's own file name, reduced to safe characters, for its copy in the cache. */
+export function sharedFileName(address: string): string {
+  let last = '';
+  try {
+    last = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
+  } catch {
+    last = '';
+  }
+  const safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return safe || 'image.png';
+}
+
+/** The share sheet; a remote picture is shared as the picture itself where the platform can. */
 export class CapacitorShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({ title: request.subject, text: request.message, url: request.file });
+    try {
+      if (request.file && /^https?:\/\//i.test(request.file)) {
+        if (Capacitor.isNativePlatform()) return await this.shareNativeCopy(request, request.file);
+        if (await this.shareWebFile(request, request.file)) return;
+      }
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title: request.subject, text: request.message, url: request.file });
+    } catch (error) {
+      if (!isCancelledShare(error)) throw error;
+    }
+  }
+
+  /** Phones share local files only: the picture is downloaded into the cache first. */
+  private async shareNativeCopy(request: ShareRequest, address: string): Promise<void> {
+    const [{ Share }, { Directory, Filesystem }, { FileTransfer }] = await Promise.all([
+      import('@capacitor/share'),
+      import('@capacitor/filesystem'),
+      import('@capacitor/file-transfer'),
+    ]);
+    const path = (await Filesystem.getUri({ directory: Directory.Cache, path: sharedFileName(address) })).uri;
+    const copy = await FileTransfer.downloadFile({ url: address, path });
+    await Share.share({ title: request.subject, text: request.message || undefined, files: [copy.path ?? path] });
+  }
+
+  /** A browser that shares pictures gets the file; false when it cannot or the picture does not load. */
+  private async shareWebFile(request: ShareRequest, address: string): Promise<boolean> {
+    const name = sharedFileName(address);
+    const type = /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'image/png';
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [new File([], name, { type })] })) return false;
+    let file: File;
+    try {
+      const response = await fetch(address);
+      if (!response.ok) return false;
+      const blob = await response.blob();
+      file = new File([blob], name, { type: blob.type.startsWith('image/') ? blob.type : type });
+    } catch {
+      return false;
+    }
+    await navigator.share({ title: request.subject, text: request.message, files: [file] });
+    return true;
   }
 }

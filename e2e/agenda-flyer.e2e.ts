@@ -120,8 +120,7 @@ test.describe('the agenda', () => {
 
     const cards = page.locator('app-agenda ion-card');
     await expect(cards.locator('.agenda-title')).toHaveText(events.map((e) => e.titre));
-    const parisTime = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'Europe/Paris' });
-    await expect(cards.locator('.agenda-d2')).toHaveText(events.map((e) => parisTime.format(new Date(e.d2))));
+    await expect(cards.locator('.agenda-d2')).toHaveText(events.map((e) => e.d2));
 
     const index = events.findIndex((e) => e.lien === 'https://www.brevanor-isere.fr/agenda/afterwork');
     const event = events[index];

@@ -208,10 +208,13 @@ describe('news and information', () => {
 
   it('lists past and upcoming events, in date order', async () => {
     const events = list(await get('38', '/api/list/news/'));
-    const now = new Date(t.clock.now()).toISOString();
-    assert.ok(events.some((e) => String(e['d2']) < now) && events.some((e) => String(e['d2']) > now));
+    const now = t.clock.now();
+    // d2: the Paris date-time with its offset, so that it reads as the local hour and parses anywhere.
     const d2 = events.map((e) => String(e['d2']));
-    assert.deepEqual(d2, [...d2].sort());
+    assert.ok(d2.every((d) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+0[12]:00$/.test(d)), d2.join());
+    const at = d2.map((d) => Date.parse(d));
+    assert.ok(at.some((ms) => ms < now) && at.some((ms) => ms > now));
+    assert.deepEqual(at, [...at].sort((a, b) => a - b));
     assert.ok(events.every((e) => typeof e['titre'] === 'string' && typeof e['descl'] === 'string'));
   });
 
@@ -222,8 +225,7 @@ describe('news and information', () => {
     const membres = digest['membres'] as { length: number; random: Record<string, unknown>[] };
     assert.ok(news.length >= news.result.length && news.result.length > 0);
     for (const n of news.result) assert.equal(n['img'], `${t.base}/upload/newsacc/${String(n['_id'])}.png`);
-    const now = new Date(t.clock.now()).toISOString();
-    assert.ok(agenda.result.length > 0 && agenda.result.every((e) => String(e['d2']) >= now));
+    assert.ok(agenda.result.length > 0 && agenda.result.every((e) => Date.parse(String(e['d2'])) >= t.clock.now()));
     assert.equal(membres.random.length, 7);
     assert.equal(new Set(membres.random.map((m) => m['_id'])).size, 7);
     assert.ok(membres.random.every((m) => m['dept'] === '73'));

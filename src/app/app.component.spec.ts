@@ -243,6 +243,33 @@ describe('NavMenu side menu', () => {
       expect(closes).toBe(2);
     });
 
+    it('disables the menu after a sign-out whose close met a menu already closing', async () => {
+      const stored = { user: { _id: 'm1' } };
+      const { menu } = create(stored);
+      const element = document.createElement('ion-menu');
+      const controller = TestBed.inject(MenuController) as unknown as Record<string, unknown>;
+      const enabled: boolean[] = [];
+      controller['close'] = async () => false;
+      controller['isAnimating'] = async () => true;
+      controller['get'] = async () => element;
+      controller['enable'] = async (on: boolean) => void enabled.push(on);
+      const done = menu.openPage(at(menu, 'Déconnexion'));
+      await settle();
+      expect(enabled).toEqual([]);
+      element.dispatchEvent(new CustomEvent('ionDidClose'));
+      await done;
+      expect(enabled).toEqual([false]);
+    });
+
+    it('an entry titled as the partners list opens that list, even when its title is "Déconnexion"', async () => {
+      const { menu, calls, fakes } = create({ user: { _id: 'm1' } });
+      menu.newBaseTitle = 'Déconnexion';
+      await menu.openPage({ ...at(menu, 'Partenaires'), title: 'Déconnexion' });
+      expect(calls[0]).toMatch(/^push:membres:\{"title":"Déconnexion","url":"fieldsMembres","dated":/);
+      expect(calls).not.toContain('root:login:null');
+      expect(fakes.store.peek('user')).toEqual({ _id: 'm1' });
+    });
+
     it('pushes the search with its parameters in their fixed order', async () => {
       const { menu, calls } = create();
       await menu.openPage(at(menu, 'Recherche'));

@@ -90,8 +90,9 @@ export class NavMenu {
   /** Marks the selection, navigates, then closes the menu. `null` is the notifications bell. */
   async openPage(page: MenuEntry | null): Promise<void> {
     this.pages.set(selectEntry(this.pages(), page ? page.title : null));
-    if (page?.title === 'Déconnexion') return this.signOut();
-    await this.navigateFor(page);
+    const navigation = this.navigateFor(page);
+    if (!navigation) return this.signOut();
+    await navigation;
     await this.closeMenu();
   }
 
@@ -103,12 +104,17 @@ export class NavMenu {
     if (await this.menu.close()) return;
     const menu = await this.menu.get();
     if (!menu) return;
-    const opened = new Promise<void>((resolve) => menu.addEventListener('ionDidOpen', () => resolve(), { once: true }));
-    if (await this.menu.isAnimating()) await opened;
+    // A swipe may be closing it instead: either end will do.
+    const settled = new Promise<void>((resolve) => {
+      menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+      menu.addEventListener('ionDidClose', () => resolve(), { once: true });
+    });
+    if (await this.menu.isAnimating()) await settled;
     await this.menu.close();
   }
 
-  private navigateFor(page: MenuEntry | null): Promise<boolean> {
+  /** The entry's navigation, in the order of its cases; null for the sign-out. */
+  private navigateFor(page: MenuEntry | null): Promise<boolean> | null {
     if (page === null) return this.navigation.push('notifpage');
     switch (page.title) {
       case 'Annuaire':
@@ -126,6 +132,8 @@ export class NavMenu {
           isFirstRechercher: true,
           dated: new Date(),
         });
+      case 'Déconnexion':
+        return null;
       default:
         return this.navigation.push(page.url);
     }

@@ -1,7 +1,7 @@
 // News, events, albums, FAQ and push history. Dates are relative to the server's start,
 // so there are always past and upcoming events.
 import type { AgendaPost, FaqEntry, GalerieAlbum, GaleriePhoto, NewsPost, PushListItem } from '../types.ts';
-import { dayMonthFrench, hourFrench, longFrench, parisTime, sentAtFrench, shortFrench } from './dates.ts';
+import { dayMonthFrench, hourFrench, longFrench, parisIso, parisTime, sentAtFrench, shortFrench } from './dates.ts';
 import type { IdSource } from './members.ts';
 
 interface NewsTemplate {
@@ -352,7 +352,7 @@ export function departmentContent(ids: IdSource, dept: string, now: number): Dep
       _id: ids.next(),
       titre: t.titre,
       d1: `${longFrench(at)} · ${hourFrench(at)} · ${t.lieu}`,
-      d2: new Date(at).toISOString(),
+      d2: parisIso(at),
       descl: t.descl,
       dept,
     };

@@ -24,6 +24,16 @@ function parisParts(ms: number): { y: number; m: number; d: number; h: number; m
   return { y: get('year'), m: get('month'), d: get('day'), h: get('hour'), min: get('minute') };
 }
 
+/** The instant as an ISO 8601 date-time in Paris time with its offset ("2027-01-14T18:30:00+01:00"). */
+export function parisIso(ms: number): string {
+  const p = parisParts(ms);
+  const minute = Math.floor(ms / 60_000) * 60_000;
+  const offset = (Date.UTC(p.y, p.m - 1, p.d, p.h, p.min) - minute) / 60_000;
+  const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
+  const sign = offset < 0 ? '-' : '+';
+  return `${p.y}-${two(p.m)}-${two(p.d)}T${two(p.h)}:${two(p.min)}:00${sign}${two(Math.trunc(offset / 60))}:${two(offset % 60)}`;
+}
+
 /** The instant of `hour:minute` Paris time, `days` days after the Paris day of `now`. */
 export function parisTime(now: number, days: number, hour: number, minute = 0): number {
   const day = parisParts(now + days * DAY);

@@ -36,7 +36,7 @@ describe('AgendaDetailsPage', () => {
       expect(order).toEqual(['detail-title', 'detail-picture', 'detail-d1', 'detail-d2', 'detail-descl', '']);
       expect(root.querySelector('img.detail-picture')?.getAttribute('src')).toBe(`${settings.base_path}/upload/news/e9.png`);
       expect(root.querySelector('.detail-d1')?.textContent).toBe('Jeudi  12 mars\nGrenoble');
-      expect(root.querySelector('.detail-d2')?.textContent).toBe('12/03/2026');
+      expect(root.querySelector('.detail-d2')?.textContent).toBe('2026-03-12');
     });
 
     it('a picture that fails to load is hidden; the texts stay', async () => {

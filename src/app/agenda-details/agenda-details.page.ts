@@ -1,5 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { detailPictureAddress, eventDateText, eventLink } from '../agenda/agenda-post';
+import { detailPictureAddress, eventLink } from '../agenda/agenda-post';
 import { LinkOpener, goWeb } from '../service/link-opener.service';
 import { Navigation } from '../service/navigation.service';
 import { AgendaPost, textOf } from '../service/records';
@@ -23,7 +23,7 @@ export class AgendaDetailsPage implements OnInit {
     return agenda ? detailPictureAddress(agenda) : '';
   });
   protected readonly link = computed(() => eventLink(this.agenda()?.lien));
-  protected readonly date = computed(() => eventDateText(this.agenda()?.d2));
+  protected readonly date = computed(() => textOf(this.agenda()?.d2));
   /** Shown as plain text: markup characters appear as typed. */
   protected readonly description = computed(() => textOf(this.agenda()?.descl));
 

@@ -23,21 +23,3 @@ export function agendaPostsOf(answer: unknown): AgendaPost[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter((post): post is AgendaPost => typeof post === 'object' && post !== null && !Array.isArray(post));
 }
-
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const DATE_TIME = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeStyle: 'short' });
-
-/**
- * `d2` for the member: an ISO date-time in the device's local time ("12/03/2026 18:30"), an
- * ISO calendar date as that day; anything else as sent, so an odd value never breaks a card.
- */
-export function eventDateText(d2: unknown): string {
-  const text = textOf(d2);
-  const day = ISO_DATE.exec(text);
-  // A bare date has no time zone: its day is shown as written, not moved by the offset.
-  if (day) return `${day[3]}/${day[2]}/${day[1]}`;
-  if (!ISO_DATE_TIME.test(text)) return text;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : DATE_TIME.format(date);
-}

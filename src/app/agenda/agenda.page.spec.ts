@@ -22,7 +22,6 @@ const event = (fields: Partial<AgendaPost> = {}): AgendaPost => ({
   ...fields,
 });
 const fail = (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Error' });
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Created and initialised: the two loads of a first entry are under way. */
 async function setUp(stored: Record<string, unknown> = SIGNED_IN) {
@@ -130,21 +129,19 @@ describe('AgendaPage', () => {
   });
 
   describe('cards', () => {
-    it('show d1, the title, the date in local time, the description as HTML, the list picture and "Détails  >"', async () => {
-      const { card } = await cardOf({ _id: 'e7', d2: '2026-03-12T17:30:00.000Z' });
-      const local = new Date('2026-03-12T17:30:00.000Z');
+    it('show d1, the title, the date as sent, the description as HTML, the list picture and "Détails  >"', async () => {
+      const { card } = await cardOf({ _id: 'e7', d2: '2026-03-12T18:30:00+01:00' });
       expect(card.querySelector('.agenda-d1')?.textContent).toBe('Jeudi 12 mars');
       expect(card.querySelector('.agenda-title')?.textContent).toBe('Afterwork');
-      expect(card.querySelector('.agenda-d2')?.textContent).toBe(
-        `${pad(local.getDate())}/${pad(local.getMonth() + 1)}/${local.getFullYear()} ${pad(local.getHours())}:${pad(local.getMinutes())}`,
-      );
+      expect(card.querySelector('.agenda-d2')?.textContent).toBe('2026-03-12T18:30:00+01:00');
       expect(card.querySelector('.agenda-descl p')?.textContent).toBe('Entre membres');
       expect(card.querySelector('img.agenda-picture')?.getAttribute('src')).toBe(`${settings.base_path}/file/upload/news/e7.png`);
       expect(card.querySelector('.agenda-more')?.textContent).toBe('Détails  >');
     });
 
     it.each([
-      { d2: '2026-03-12', shown: '12/03/2026' },
+      { d2: '2026-03-12', shown: '2026-03-12' },
+      { d2: '2026-03-12T17:30:00.000Z', shown: '2026-03-12T17:30:00.000Z' },
       { d2: 'Jeudi 12 mars à 18 h', shown: 'Jeudi 12 mars à 18 h' },
       { d2: '2026-13-45T10:00:00Z', shown: '2026-13-45T10:00:00Z' },
       { d2: '', shown: '' },

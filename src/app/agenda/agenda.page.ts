@@ -6,7 +6,7 @@ import { ApiService } from '../service/api.service';
 import { Navigation } from '../service/navigation.service';
 import { AgendaPost, textOf } from '../service/records';
 import { StorageKeys } from '../storage-keys';
-import { AGENDA_LIST_PATH, agendaPostsOf, eventDateText, listPictureAddress } from './agenda-post';
+import { AGENDA_LIST_PATH, agendaPostsOf, listPictureAddress } from './agenda-post';
 
 /** The events of the member's network, one card per event in the order the back end sends them. */
 @Component({
@@ -32,7 +32,7 @@ export class AgendaPage implements OnInit, ViewDidEnter {
 
   protected readonly detailsLabel = 'Détails  ';
   protected readonly pictureOf = listPictureAddress;
-  protected readonly dateOf = (post: AgendaPost) => eventDateText(post.d2);
+  protected readonly dateOf = (post: AgendaPost) => textOf(post.d2);
   protected readonly descriptionOf = (post: AgendaPost) => textOf(post.descl);
 
   constructor() {

@@ -85,15 +85,16 @@ describe('FavorisPage', () => {
     });
 
     it.each([
-      { name: 'never written', stored: {} },
-      { name: 'an empty list', stored: { favoris: [] } },
-      { name: 'not a list', stored: { favoris: { _id: 'a' } } },
-    ])('says "Aucun favoris" when the list is $name, and closes the overlay', async ({ stored }) => {
+      { name: 'never written', stored: {}, dismissed: 0 },
+      { name: 'an empty list', stored: { favoris: [] }, dismissed: 1 },
+      { name: 'null', stored: { favoris: null }, dismissed: 1 },
+      { name: 'not a list', stored: { favoris: { _id: 'a' } }, dismissed: 1 },
+    ])('says "Aucun favoris" when the list is $name; the overlay closes at once only when the read answered', async ({ stored, dismissed }) => {
       const { overlay, enter } = setUp(stored);
       const root = await enter();
       expect(root.querySelector('.empty')?.textContent).toBe('Aucun favoris');
       expect(root.querySelector('.heading')).toBeNull();
-      expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+      expect(overlay.dismiss).toHaveBeenCalledTimes(dismissed);
     });
 
     it('reads the store again, after a removal made on a card', async () => {

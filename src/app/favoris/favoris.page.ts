@@ -41,15 +41,16 @@ export class FavorisPage implements ViewWillEnter {
   /** Every showing reads the store again: a card opened from here may have removed a favourite. */
   async ionViewWillEnter(): Promise<void> {
     const loading = await this.overlays.showLoading('Chargement', 5_000).catch(() => null);
-    await this.getAdhe();
-    void loading?.dismiss();
+    // A failed read (nothing stored yet) leaves the overlay to its own 5,000 ms.
+    if (await this.getAdhe()) void loading?.dismiss();
   }
 
-  /** Reads, sorts and decorates the favourites. */
-  async getAdhe(): Promise<void> {
-    const stored = await this.favourites.list();
-    const records = sortByNom(stored).map((record) => decorateFavourite(record, this.random));
+  /** Reads, sorts and decorates the favourites; false when the read failed. */
+  async getAdhe(): Promise<boolean> {
+    const stored = await this.favourites.read();
+    const records = sortByNom(stored ?? []).map((record) => decorateFavourite(record, this.random));
     this.affectList(records);
+    return stored !== null;
   }
 
   affectList(records: MembreRecord[]): void {

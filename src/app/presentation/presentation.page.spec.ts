@@ -149,6 +149,14 @@ describe('PresentationPage', () => {
       expect(overlay.dismissed).toBe(1);
     });
 
+    it('shows a text that carries a pasted picture', async () => {
+      const { element, answer } = await open();
+      const picture = `data:image/png;base64,${'iVBORw0KGgo'.repeat(30_000)}`;
+      await answer({ up: department(delta([{ insert: 'Bienvenue' }, { insert: { image: picture } }, { insert: '\n' }])), down: [] });
+      expect(element.querySelector('.presentation-text p')?.textContent).toBe('Bienvenue');
+      expect(element.querySelector('.presentation-text img')?.getAttribute('src')).toBe(picture);
+    });
+
     it('shows the department block and no staff when `down` is empty or missing', async () => {
       const { element, answer } = await open();
       await answer({ up: department() });

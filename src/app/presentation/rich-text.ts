@@ -5,8 +5,11 @@
  * when it is bound, which removes scripts, event attributes and inline styles.
  */
 
-/** Longer texts are not a presentation: parsing and converting them would stall the page. */
-export const MAX_QUILL_LENGTH = 200_000;
+/**
+ * Longer texts are not a presentation: parsing and converting them would stall the page. A
+ * picture pasted into the text travels inside it as a data address, so a few of them fit.
+ */
+export const MAX_QUILL_LENGTH = 5_000_000;
 
 /** Delta ops to HTML. */
 export type DeltaConverter = (ops: unknown[]) => string;

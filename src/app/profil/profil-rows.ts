@@ -55,9 +55,9 @@ export function profileRows(record: UserRecord): ProfileRow[] {
   }));
 }
 
-/** Whether a row has anything to show; blanks and a bare line break count as nothing. */
+/** Whether a row has a value: only an empty text (an absent, null or unusable field) has none. */
 export function hasValue(row: ProfileRow): boolean {
-  return row.value.trim() !== '';
+  return row.value !== '';
 }
 
 /** The department, compared as text, whose members send their changes by mail. */

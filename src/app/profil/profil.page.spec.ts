@@ -121,7 +121,7 @@ describe('ProfilPage', () => {
       { case: 'an absent field', fields: { fonction: undefined }, field: 'fonction', expected: 'À complèter' },
       { case: 'a null field', fields: { email: null }, field: 'email', expected: 'À complèter' },
       { case: 'an empty text', fields: { site_web: '' }, field: 'site_web', expected: 'À complèter' },
-      { case: 'blanks only', fields: { portable_pro: '  ' }, field: 'portable_pro', expected: 'À complèter' },
+      { case: 'blanks only', fields: { portable_pro: '  ' }, field: 'portable_pro', expected: '' },
       { case: 'a record sent in place of a text', fields: { nom: { a: 1 } }, field: 'nom', expected: 'À complèter' },
       { case: 'a number', fields: { telephone_pro: 476431280 }, field: 'telephone_pro', expected: '476431280' },
       { case: 'an empty postcode', fields: { code_postal: '' }, field: 'ville', expected: '3 rue Haxo\nGrenoble' },
@@ -129,7 +129,7 @@ describe('ProfilPage', () => {
       { case: 'no address', fields: { adresse: undefined }, field: 'ville', expected: 'À complèter' },
       { case: 'a null town', fields: { ville: null }, field: 'ville', expected: 'À complèter' },
       { case: 'no postcode', fields: { code_postal: undefined }, field: 'ville', expected: 'À complèter' },
-      { case: 'three empty address texts', fields: { adresse: '', code_postal: '', ville: '' }, field: 'ville', expected: 'À complèter' },
+      { case: 'three empty address texts', fields: { adresse: '', code_postal: '', ville: '' }, field: 'ville', expected: '' },
       { case: 'markup in a field, shown as text', fields: { fonction: '<b>Gérante</b>' }, field: 'fonction', expected: '<b>Gérante</b>' },
     ])('shows $case as "$expected"', async ({ fields, field, expected }) => {
       const root = await setUp({ stored: { user: claire(fields as Partial<UserRecord>) } }).enter();

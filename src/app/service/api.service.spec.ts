@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -92,6 +92,14 @@ describe('ApiService', () => {
         expect(errored).toBe(false);
         expect(log).toHaveBeenCalledTimes(1);
         expect(log).toHaveBeenCalledWith('Backend returned code 500, body was: {"error":"x"}');
+      });
+
+      it('logs the text of an answer that is not JSON, not the parse failure around it', () => {
+        const { api } = setUp();
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const unreadable = new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('Unexpected token <'), text: '<html>Maintenance</html>' } });
+        expect(api.handleError(unreadable)).toBe('E');
+        expect(log).toHaveBeenCalledWith('Backend returned code 200, body was: <html>Maintenance</html>');
       });
 
       it('logs a device-side failure as "An error occurred:" with its message', async () => {

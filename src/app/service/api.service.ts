@@ -80,9 +80,15 @@ export class ApiService {
 
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
+  // An answer that is not JSON comes back as the parse failure beside the text received.
+  if (isUnparsedAnswer(body)) return body.text;
   try {
     return JSON.stringify(body);
   } catch {
     return String(body);
   }
+}
+
+function isUnparsedAnswer(body: unknown): body is { error: Error; text: string } {
+  return typeof body === 'object' && body !== null && (body as { error?: unknown }).error instanceof Error && typeof (body as { text?: unknown }).text === 'string';
 }

@@ -8,7 +8,8 @@ import { AppearanceService, DEFAULT_WELCOME, Stored, classifyContactAnswer, deci
 import { GlobalVarService } from './global-var.service';
 
 const url = (uri: string) => `${settings.base_path}/${uri}`;
-const PICTURE = "url('http://localhost/_capacitor_file_/data/fondEcran.png')";
+/** The downloaded picture, its address renewed at each download. */
+const PICTURE = /^url\('http:\/\/localhost\/_capacitor_file_\/data\/fondEcran\.png\?v=\d+'\)$/;
 const BEFORE = 'url(before)';
 const DEPT = { _id: 'd38', fondmobile: true, messageAccueil: 'Bienvenue en Isère', dateFond: '2025-09-01' };
 
@@ -141,7 +142,7 @@ describe('AppearanceService.getNousContactez', () => {
       if (open) {
         expect(context.fakes.store.peek('idImageDept')).toBe('d38');
         expect(context.fakes.files.downloads).toEqual([{ url: `${settings.base_path}/upload/mobile/fondecran/d38.png`, fileName: 'fondEcran.png' }]);
-        expect(context.background()).toBe(PICTURE);
+        expect(context.background()).toMatch(PICTURE);
       } else {
         expect(context.fakes.store.peek('idImageDept')).toBe('r');
         expect(context.fakes.store.peek('dateFond')).toBe('stamp');
@@ -174,7 +175,7 @@ describe('AppearanceService.getNousContactez', () => {
       expect(context.fakes.store.peek('idImageDept')).toBe(id);
       expect(context.fakes.store.peek('dateFond')).toBe(stamp);
       expect(context.fakes.files.downloads.length).toBe(download ? 1 : 0);
-      expect(context.background()).toBe(download ? PICTURE : BEFORE);
+      expect(context.background()).toMatch(download ? PICTURE : BEFORE);
       expect(context.fakes.store.peek('base64ImageFond')).toEqual(
         download ? { name: 'fondEcran.png', path: '/data/fondEcran.png', localAddress: '/data/fondEcran.png' } : undefined,
       );

@@ -140,7 +140,7 @@ export class AppearanceService {
       return;
     }
     this.write(StorageKeys.base64ImageFond, { name: BACKGROUND_FILE, path, localAddress: await this.files.dataPath(BACKGROUND_FILE) });
-    await this.background.showDownloadedPicture();
+    await this.background.showDownloadedPicture(Date.now());
   }
 
   private read(key: string): Promise<Stored> {

@@ -42,6 +42,25 @@ describe('BackgroundService.applyStored', () => {
     );
   });
 
+  it('renews the local address at each new download, and leaves an object URL as it is', async () => {
+    const { providers, fakes } = deviceFakes({ platform: new FakePlatformIdentity('android', '13') });
+    TestBed.configureTestingModule({ providers });
+    const background = TestBed.inject(BackgroundService);
+    const painted = () => document.documentElement.style.getPropertyValue('--backgroundDesign');
+    await background.showDownloadedPicture();
+    expect(painted()).toBe(downloaded);
+    await background.showDownloadedPicture(1);
+    const first = painted();
+    await background.showDownloadedPicture(2);
+    expect([first, painted()]).toEqual([
+      "url('http://localhost/_capacitor_file_/data/fondEcran.png?v=1')",
+      "url('http://localhost/_capacitor_file_/data/fondEcran.png?v=2')",
+    ]);
+    fakes.files.webViewAddress = async () => 'blob:http://localhost/3f2a';
+    await background.showDownloadedPicture(3);
+    expect(painted()).toBe("url('blob:http://localhost/3f2a')");
+  });
+
   it('the default is a complete JPEG data background', () => {
     expect(new GlobalVarService().base64FondDefault).toMatch(/^url\(data:image\/jpeg;base64,\/9j\/[A-Za-z0-9+/=]+\)$/);
   });

@@ -42,10 +42,13 @@ export class BackgroundService {
     this.showDefault();
   }
 
-  /** The downloaded file, whether or not it exists: a missing file leaves the layer empty. */
-  async showDownloadedPicture(): Promise<void> {
+  /**
+   * The downloaded file, whether or not it exists: a missing file leaves the layer empty. After a
+   * new download, `version` tells the web view that the same local address holds another picture.
+   */
+  async showDownloadedPicture(version?: number): Promise<void> {
     const address = await this.files.webViewAddress(await this.files.dataPath(BACKGROUND_FILE));
-    this.paint(`url('${address}')`);
+    this.paint(`url('${version !== undefined ? withVersion(address, version) : address}')`);
   }
 
   showDefault(): void {
@@ -55,4 +58,10 @@ export class BackgroundService {
   private paint(value: string): void {
     document.documentElement.style.setProperty('--backgroundDesign', value);
   }
+}
+
+/** The web view's local server reads the path alone; an object URL takes no query. */
+function withVersion(address: string, version: number): string {
+  if (!/^https?:\/\//i.test(address)) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}v=${version}`;
 }

@@ -88,10 +88,15 @@ export class FavouritesService {
 
   /** The stored favourites, in the order added, after every change issued so far; [] when none. */
   list(): Promise<MembreRecord[]> {
+    return this.read().then((list) => list ?? []);
+  }
+
+  /** The same list, or null when the read fails (the key was never written). */
+  read(): Promise<MembreRecord[] | null> {
     return this.listTail.then(() =>
       this.store.get<unknown>(StorageKeys.favoris).then(
         (stored) => (Array.isArray(stored) ? stored.filter(isRecord) : []),
-        () => [],
+        () => null,
       ),
     );
   }

@@ -1,4 +1,5 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { PushMessage, PushRegistration, PushService, PushStartOptions } from '../push-service';
 
 /**
@@ -20,16 +21,39 @@ export class CapacitorPushService implements PushService {
   }
 
   onRegistration(handler: (registration: PushRegistration) => void): void {
-    void PushNotifications.addListener('registration', (token) =>
-      handler({ registrationId: token.value, registrationType: 'FCM' }),
-    );
+    // Without Firebase on iOS the plugin hands back the APNs token itself.
+    const registrationType = Capacitor.getPlatform() === 'ios' ? 'APNS' : 'FCM';
+    void PushNotifications.addListener('registration', (token) => handler({ registrationId: token.value, registrationType }));
   }
 
+  /** Notifications received while the app is open, and those the member opens from the system's tray. */
   onNotification(handler: (message: PushMessage) => void): void {
-    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      handler({ message: notification.body ?? '', title: notification.title }),
-    );
+    const show = eachNotificationOnce(handler);
+    void PushNotifications.addListener('pushNotificationReceived', show);
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => show(action.notification));
   }
+}
+
+/**
+ * Hands each notification to the handler once: iOS also puts an open app's notification in the
+ * tray, and opening it from there later is the same message.
+ */
+export function eachNotificationOnce(handler: (message: PushMessage) => void): (notification: PushNotificationSchema) => void {
+  const shown = new Set<string>();
+  return (notification) => {
+    if (notification.id) {
+      if (shown.has(notification.id)) return;
+      shown.add(notification.id);
+    }
+    handler(pushMessageOf(notification));
+  };
+}
+
+/** The message and title, from the notification itself or, for a data message, from its data. */
+export function pushMessageOf(notification: PushNotificationSchema): PushMessage {
+  const data: Record<string, unknown> = typeof notification.data === 'object' && notification.data !== null ? notification.data : {};
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return { message: text(notification.body) ?? text(data['message']) ?? '', title: text(notification.title) ?? text(data['title']) };
 }
 
 /** A push message as the service worker hands it to the page. */

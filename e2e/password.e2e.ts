@@ -60,14 +60,14 @@ test.describe('password reset', () => {
     await expect(page.locator('app-motdepasse-oublier')).toHaveCount(0);
   });
 
-  test('an address with "/", "?", "#", "+" and a space reaches the back end as one segment', async ({ page }) => {
+  test('an address with "/", "?", "#" and a space reaches the back end as one segment; "+" is left as typed', async ({ page }) => {
     await openReset(page);
     const typed = 'a/b?c#d+e f@reseau.fr';
     const sent = page.waitForRequest((request) => request.url().includes('/newlogin/'));
     await field(page).fill(typed);
     // The keyboard's enter key submits the form.
     await field(page).press('Enter');
-    expect(new URL((await sent).url()).pathname).toBe('/newlogin/a%2Fb%3Fc%23d%2Be%20f@reseau.fr');
+    expect(new URL((await sent).url()).pathname).toBe('/newlogin/a%2Fb%3Fc%23d+e%20f@reseau.fr');
 
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Mot de passe oublié');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(NOT_FOUND);

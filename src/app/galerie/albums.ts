@@ -1,5 +1,6 @@
 import { GalerieAlbum, textOf } from '../service/records';
 import { settings } from '../settings';
+import { encodeText } from '../shared/uri';
 
 /** The album list, for every department alike. */
 export const ALBUM_LIST_PATH = 'api/list/galeries/';
@@ -12,7 +13,7 @@ export const SHARE_SUBJECT = 'Annuaire Brevanor';
  * never walk to another path. Real ids (hexadecimal) stay as they are.
  */
 function segment(id: unknown): string {
-  return encodeURIComponent(textOf(id));
+  return encodeText(textOf(id));
 }
 
 /** The request for an album's photos (no "api/" in front). */

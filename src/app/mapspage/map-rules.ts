@@ -2,6 +2,7 @@ import circle from '@turf/circle';
 import distance from '@turf/distance';
 import type { Feature, Polygon } from 'geojson';
 import { MembreRecord, textOf } from '../service/records';
+import { encodeText } from '../shared/uri';
 
 /** A point as the map kit takes it: [longitude, latitude], degrees. */
 export type LngLat = readonly [lng: number, lat: number];
@@ -123,7 +124,7 @@ export function listLine(record: MembreRecord): string {
  */
 export function locationsSegment(dept: unknown): string {
   const text = textOf(dept);
-  return text === '' ? '0' : encodeURIComponent(text);
+  return text === '' ? '0' : encodeText(text);
 }
 
 /** The back end's "no data" answer: an object whose `status` is 404, as a number or as text. */

@@ -17,6 +17,7 @@ describe('photoAddress', () => {
     { photo: 42, expected: logo('42', 1700) },
     // One path segment, as on the card and the favourites.
     { photo: 'a b/c?d', expected: logo('a%20b%2Fc%3Fd', 1700) },
+    { photo: 'p\uD800', expected: logo('p%EF%BF%BD', 1700) },
     { photo: '', expected: DEFAULT_AVATAR },
     { photo: undefined, expected: DEFAULT_AVATAR },
     { photo: null, expected: DEFAULT_AVATAR },

@@ -9,6 +9,7 @@ import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { PRODUCT_LOGO, departmentLogo } from '../shared/pictures';
 import { StorageKeys } from '../storage-keys';
+import { encodeText } from '../shared/uri';
 
 export const SENT_HEADER = 'Mot de passe envoyé';
 export const SENT_TEXT =
@@ -23,7 +24,7 @@ export const NOT_FOUND_TEXT =
  * segment allows as it is (the sub-delimiters, ":" and "@") stays, so an ordinary address goes unchanged.
  */
 export function resetPath(address: string): string {
-  return `newlogin/${encodeURIComponent(address).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (escape) => decodeURIComponent(escape))}`;
+  return `newlogin/${encodeText(address).replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (escape) => decodeURIComponent(escape))}`;
 }
 
 /** Only `error` of the answer is read; "nodb" means that no account matches. */

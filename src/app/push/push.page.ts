@@ -3,6 +3,7 @@ import { KEY_VALUE_STORE } from '../device/key-value-store';
 import { ApiService } from '../service/api.service';
 import { UserRecord, textOf } from '../service/records';
 import { StorageKeys } from '../storage-keys';
+import { encodeText } from '../shared/uri';
 
 /** One notification sent to the department, from "api/push/list/". */
 export interface PushListItem {
@@ -44,7 +45,7 @@ export class PushPage implements OnInit {
 
   /** Asks for the department's history; an answer that is not a list shows no rows. */
   getPush(dept: string): void {
-    this.api.get<unknown>(`api/push/list/${encodeURIComponent(dept)}`).subscribe({
+    this.api.get<unknown>(`api/push/list/${encodeText(dept)}`).subscribe({
       next: (answer) => this.posts.set(Array.isArray(answer) ? answer.filter((p) => typeof p === 'object' && p !== null) : []),
       error: () => undefined,
     });

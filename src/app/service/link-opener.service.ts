@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BROWSER_SERVICE, NAVIGATION_LAUNCHER, SYSTEM_HANDLERS } from '../device/browser';
 import { PLATFORM_IDENTITY } from '../device/platform-identity';
+import { encodeText } from '../shared/uri';
 
 export type OpenMode = 'in-app' | 'system' | 'window';
 
@@ -62,7 +63,7 @@ export class LinkOpener {
 
   /** Starts a mail to `to` with the app's subject. */
   sendMail(to: string, subject = MAIL_SUBJECT): Promise<boolean> {
-    return this.openHandler(`mailto:${encodeURIComponent(String(to ?? '').trim()).replace(/%40/g, '@')}?subject=${encodeURIComponent(subject)}`);
+    return this.openHandler(`mailto:${encodeText(String(to ?? '').trim()).replace(/%40/g, '@')}?subject=${encodeText(subject)}`);
   }
 
   /** Calls a number. */

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { UserRecord, textOf } from './records';
+import { encodeText } from '../shared/uri';
 
 /** The picture of a member without a photo, or whose photo does not load. */
 export const DEFAULT_AVATAR = 'assets/icon/avatar_brevanor.png';
@@ -15,7 +16,7 @@ export function photoIdOf(photo: unknown): string {
 /** A directory record's photo on the back end, its id as one path segment; null without a photo. */
 export function directoryPhotoAddress(photo: unknown): string | null {
   const id = photoIdOf(photo);
-  return id === '' ? null : `${settings.base_path}${LOGO_PATH}${encodeURIComponent(id)}`;
+  return id === '' ? null : `${settings.base_path}${LOGO_PATH}${encodeText(id)}`;
 }
 
 /** Address of a member photo on the photo origin. */

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileStore, UploadRequest, UploadResult } from '../files';
+import { encodeText } from '../../shared/uri';
 
 export function base64ToBlob(base64: string, type: string): Blob {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -83,7 +84,7 @@ export class WebFileStore implements FileStore {
       return address;
     } catch {
       // A missing file gives an address that loads nothing, as a missing file on a phone would.
-      return `${location.origin}/_app_file_/${encodeURIComponent(path)}`;
+      return `${location.origin}/_app_file_/${encodeText(path)}`;
     }
   }
 

@@ -1,5 +1,6 @@
 import { BrowserService, NavigationApp, NavigationLauncher, SystemHandlers } from '../browser';
 import { PlatformKind } from '../platform-identity';
+import { encodeText } from '../../shared/uri';
 
 export class CapacitorBrowser implements BrowserService {
   constructor(private readonly kind: PlatformKind) {}
@@ -33,7 +34,7 @@ export class LocationSystemHandlers implements SystemHandlers {
  */
 export class AddressNavigationLauncher implements NavigationLauncher {
   async navigate(destination: string, app: NavigationApp): Promise<void> {
-    const query = encodeURIComponent(destination);
+    const query = encodeText(destination);
     if (app === 'user-choice') window.location.href = `geo:0,0?q=${query}`;
     else if (app === 'apple-maps') window.location.href = `maps://?q=${query}`;
     else window.open(`https://www.openstreetmap.org/search?query=${query}`, '_blank', 'noopener');

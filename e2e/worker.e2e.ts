@@ -26,4 +26,20 @@ test.describe('the service worker', () => {
     await expect(alert).toHaveCount(0);
     await expectScreen(page, 'app-first-page');
   });
+
+  test('with no page of the app on screen, the system shows the message as a notification', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await page.goto('/');
+    await expectScreen(page, 'app-first-page');
+    const push = await workerPush(page, context);
+    const [worker] = context.serviceWorkers();
+    // The app's page goes away; the worker stays.
+    await page.goto('about:blank');
+    await push({ message: 'Assemblée générale jeudi à 18 h' });
+    const shown = () =>
+      worker!.evaluate(async () =>
+        (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })),
+      );
+    await expect.poll(shown).toEqual([{ title: 'Ardeval', body: 'Assemblée générale jeudi à 18 h' }]);
+  });
 });

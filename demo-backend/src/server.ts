@@ -56,6 +56,15 @@ function isBackendPath(path: string): boolean {
   return BACKEND_PREFIXES.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));
 }
 
+/** The request target as a URL; null for one that does not parse ("//["). */
+function parsedUrl(rawUrl: string): URL | null {
+  try {
+    return new URL(rawUrl, 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 /** What a log line shows of a path: never a query, never a typed address. */
 export function loggedPath(path: string): string {
   return path.startsWith('/newlogin/') ? '/newlogin/…' : path;
@@ -113,7 +122,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const method = req.method ?? 'GET';
     const rawUrl = req.url ?? '/';
     if (!rawUrl.startsWith('/')) throw httpError(400);
-    const url = new URL(rawUrl, 'http://localhost');
+    const url = parsedUrl(rawUrl);
+    if (!url) throw httpError(400);
     const origin = requestOrigin(req);
     for (const [name, value] of Object.entries(corsHeaders(origin, allowed))) res.setHeader(name, value);
 
@@ -160,7 +170,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     const started = clock.now();
-    res.on('finish', () => log(`${req.method ?? '?'} ${loggedPath((req.url ?? '').split('?')[0] ?? '')} ${res.statusCode} ${clock.now() - started}ms`));
+    // The path as routed ("/./newlogin/x" is "/newlogin/x"), so that no typed address reaches the log.
+    res.on('finish', () => log(`${req.method ?? '?'} ${loggedPath(parsedUrl(req.url ?? '/')?.pathname ?? '/')} ${res.statusCode} ${clock.now() - started}ms`));
     handle(req, res).catch((error: unknown) => {
       const known = error instanceof HttpError ? error : new HttpError(500, MESSAGES[500]);
       if (!(error instanceof HttpError)) log(`error ${error instanceof Error ? error.name : 'unknown'}`);

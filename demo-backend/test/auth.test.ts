@@ -96,6 +96,13 @@ describe('api/login', () => {
       assert.equal(record(await login(t.base, a))['success'], true);
     });
 
+    it('counts attempts sent together, before their passwords are checked', async () => {
+      const a = account((x) => !x.secondFactor);
+      const answers = await Promise.all(Array.from({ length: 8 }, () => login(t.base, { email: a.email, password: 'x' })));
+      assert.equal(answers.filter((answer) => answer.status === 200).length, 3);
+      assert.equal(answers.filter((answer) => answer.status === 429).length, 5);
+    });
+
     it('blocks a client that tries many addresses', async () => {
       for (let i = 0; i < 6; i++) await login(t.base, { email: `essai${i}@exemple.fr`, password: 'x' });
       assert.equal((await login(t.base, account((x) => !x.secondFactor))).status, 429);

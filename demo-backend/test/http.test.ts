@@ -173,10 +173,18 @@ describe('limits and errors', () => {
     await call(t.base, '/doubleAuthentification/verif', { token, json: { digicode: code, id } });
     await call(t.base, `/api/nouscontactez/?token=${token}`);
     await call(t.base, `/newlogin/${encodeURIComponent(a.email)}`);
+    // A dot segment is routed as the plain path, and logged as it.
+    await rawGet(t.base, `/./newlogin/${encodeURIComponent(a.email)}`, { Accept: 'application/json' });
     const logged = lines.join('\n');
     assert.match(logged, /^POST \/api\/login 200 \d+ms$/m);
     assert.match(logged, /^GET \/api\/nouscontactez\/ 200/m);
-    for (const secret of [token, a.password, code, a.email, '?token']) assert.ok(!logged.includes(secret), secret);
+    for (const secret of [token, a.password, code, a.email, encodeURIComponent(a.email), '?token']) assert.ok(!logged.includes(secret), secret);
+  });
+
+  it('answers 400 to a request target that does not parse', async () => {
+    lines.length = 0;
+    assert.equal((await rawGet(t.base, '//[', { Accept: 'application/json' })).status, 400);
+    assert.ok(!lines.some((line) => line.startsWith('error')), lines.join('\n'));
   });
 
   it('keeps typed addresses out of logged paths', () => {

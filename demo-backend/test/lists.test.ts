@@ -218,6 +218,20 @@ describe('news and information', () => {
     assert.ok(events.every((e) => typeof e['titre'] === 'string' && typeof e['descl'] === 'string'));
   });
 
+  it('leaves an event out of the digest once it has started', async () => {
+    const events = list(await get('73', '/api/list/news/'));
+    const upcoming = events.find((e) => Date.parse(String(e['d2'])) > t.clock.now());
+    assert.ok(upcoming);
+    const before = t.clock.t;
+    t.clock.t = Date.parse(String(upcoming['d2'])) + 30 * 60_000;
+    try {
+      const agenda = record(await get('73', '/api/membres/random/73/7'))['agenda'] as { result: Record<string, unknown>[] };
+      assert.ok(!agenda.result.some((e) => e['_id'] === upcoming['_id']));
+    } finally {
+      t.clock.t = before;
+    }
+  });
+
   it('answers the home digest of the department', async () => {
     const digest = record(await get('73', '/api/membres/random/73/7'));
     const news = digest['news'] as { length: number; result: Record<string, unknown>[] };

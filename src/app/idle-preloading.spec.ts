@@ -1,7 +1,7 @@
 import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { settle } from './device/testing/fakes';
 import { FIRST_SCREEN_PATIENCE_MS, FirstScreen, INPUT_PAUSE_MS, IdlePreloading } from './idle-preloading';
 
@@ -111,5 +111,21 @@ describe('IdlePreloading', () => {
     browser.idle();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads).toEqual(['news', 'membres']);
+  });
+
+  it('lets a module that fails to load go without an error, so the preloader keeps going', async () => {
+    const { browser, router } = setUp();
+    const strategy = TestBed.inject(IdlePreloading);
+    const seen: unknown[] = [];
+    let failed = false;
+    strategy.preload({ path: 'news' }, () => throwError(() => new Error('Failed to fetch chunk'))).subscribe({ next: (v) => seen.push(v), error: () => (failed = true) });
+    await router.navigateByUrl('/a');
+    await vi.advanceTimersByTimeAsync(0);
+    browser.idle();
+    await vi.advanceTimersByTimeAsync(INPUT_PAUSE_MS);
+    browser.idle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed).toBe(false);
+    expect(seen).toEqual([null]);
   });
 });

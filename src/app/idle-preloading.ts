@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, filter, first, firstValueFrom, from, switchMap } from 'rxjs';
+import { Observable, catchError, filter, first, firstValueFrom, from, of, switchMap } from 'rxjs';
 import { whenIdle } from './shared/scheduling';
 
 /** Input that tells the member is at work on the screen. */
@@ -65,6 +65,10 @@ export class IdlePreloading implements PreloadingStrategy {
     .then(() => whenIdle());
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.ready).pipe(switchMap(() => load()));
+    // A module that fails to load (offline, a new release) is left to its navigation; the others still load.
+    return from(this.ready).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
   }
 }

@@ -1,5 +1,6 @@
 // The app's service worker: it logs each fetch and answers nothing, so every request goes to
-// the network as without a worker. It caches nothing. Push messages are handed to the open pages.
+// the network as without a worker. It caches nothing. Push messages are handed to the pages on
+// screen, or shown by the system when none is.
 self.addEventListener('install', function () {});
 self.addEventListener('activate', function () {});
 
@@ -18,9 +19,30 @@ self.addEventListener('push', function (event) {
   var message = { type: 'push', message: String(payload.message || payload.body || ''), title: payload.title };
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (pages) {
-      pages.forEach(function (page) {
+      var shown = pages.filter(function (page) {
+        return page.visibilityState === 'visible';
+      });
+      // With the app on screen, it shows its own alert; otherwise the system shows the message.
+      if (shown.length === 0) {
+        return self.registration.showNotification(String(payload.title || 'Ardeval'), { body: message.message, data: message });
+      }
+      shown.forEach(function (page) {
         page.postMessage(message);
       });
+    }),
+  );
+});
+
+// A tap on the system's notification brings the app forward, or opens it.
+self.addEventListener('notificationclick', function (event) {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (pages) {
+      var scope = self.registration.scope;
+      var page = pages.find(function (candidate) {
+        return candidate.url.indexOf(scope) === 0;
+      });
+      return page ? page.focus() : self.clients.openWindow(scope);
     }),
   );
 });

@@ -32,6 +32,12 @@ export class RateLimiter {
     }
   }
 
+  /** Takes back one event counted for `key` in the current window. */
+  release(key: string, limit: Limit): void {
+    const w = this.current(key, limit);
+    if (w && w.count > 0) w.count--;
+  }
+
   /** Counts one event and tells whether it was within the limit. */
   take(key: string, limit: Limit): boolean {
     if (this.isBlocked(key, limit)) return false;

@@ -26,15 +26,19 @@ async function login(state: AppState, ctx: RequestContext): Promise<void> {
     sendJson(ctx.res, 429, { success: false, message: MESSAGES[429] });
     return;
   }
+  // Counted before the password check, so that attempts sent together cannot all pass the limit;
+  // a success gives its count back.
+  limiter.hit(accountKey, limits.loginPerAccount);
+  limiter.hit(clientKey, limits.loginPerClient);
   const account = state.accountsByEmail.get(email);
   const matches = await verifyPassword(password, account?.passwordHash ?? state.decoyHash);
   if (!account || !matches) {
-    limiter.hit(accountKey, limits.loginPerAccount);
-    limiter.hit(clientKey, limits.loginPerClient);
     // One message whether the address or the password is wrong.
     sendJson(ctx.res, 200, { success: false, message: 'Identifiant ou mot de passe incorrect' });
     return;
   }
+  limiter.release(accountKey, limits.loginPerAccount);
+  limiter.release(clientKey, limits.loginPerClient);
   const { token } = state.sessions.create(account, account.fields.doubleAuthenfication);
   sendJson(ctx.res, 200, {
     success: true,

@@ -4,7 +4,7 @@ import { httpError } from '../http/errors.ts';
 import { sendJson } from '../http/respond.ts';
 import type { RequestContext, Route } from '../http/router.ts';
 import { allowedDepts, departmentOf, type AppState } from '../state.ts';
-import type { Department, NewsPost } from '../types.ts';
+import type { AgendaPost, Department, NewsPost } from '../types.ts';
 import { sendNoData, sessionOf } from './answers.ts';
 
 const DIGEST_ITEMS = 5;
@@ -27,9 +27,14 @@ function newsOf(state: AppState, d: Department): NewsPost[] {
   return [...d.news, ...national].sort((a, b) => b.date.localeCompare(a.date));
 }
 
+/** `d2` carries its offset: events are compared as instants, not as texts. */
+function byDate(events: AgendaPost[]): AgendaPost[] {
+  return events.slice().sort((a, b) => Date.parse(a.d2) - Date.parse(b.d2));
+}
+
 function upcomingEvents(state: AppState, d: Department) {
-  const now = new Date(state.clock.now()).toISOString();
-  return d.events.filter((e) => e.d2 >= now).sort((a, b) => a.d2.localeCompare(b.d2));
+  const now = state.clock.now();
+  return byDate(d.events.filter((e) => Date.parse(e.d2) >= now));
 }
 
 function contactPage(state: AppState, ctx: RequestContext): void {
@@ -109,7 +114,7 @@ export function contentRoutes(state: AppState): Route[] {
       method: 'GET',
       pattern: '/api/list/news',
       auth: 'session',
-      handler: own((d, ctx) => sendListOrNoData(ctx, d.events.slice().sort((a, b) => a.d2.localeCompare(b.d2)))),
+      handler: own((d, ctx) => sendListOrNoData(ctx, byDate(d.events))),
     },
     { method: 'GET', pattern: '/api/list/galeries', auth: 'session', handler: own((d, ctx) => sendListOrNoData(ctx, d.albums)) },
     { method: 'GET', pattern: '/listjsonfield/imggalerie/:id/idgalerie', auth: 'session', handler: (ctx) => albumPhotos(state, ctx) },

@@ -42,7 +42,7 @@ describe('BackgroundService.applyStored', () => {
     );
   });
 
-  it('renews the local address at each new download, and leaves an object URL as it is', async () => {
+  it('renews the local address at each new download, on either platform, and leaves an object URL as it is', async () => {
     const { providers, fakes } = deviceFakes({ platform: new FakePlatformIdentity('android', '13') });
     TestBed.configureTestingModule({ providers });
     const background = TestBed.inject(BackgroundService);
@@ -56,8 +56,12 @@ describe('BackgroundService.applyStored', () => {
       "url('http://localhost/_capacitor_file_/data/fondEcran.png?v=1')",
       "url('http://localhost/_capacitor_file_/data/fondEcran.png?v=2')",
     ]);
-    fakes.files.webViewAddress = async () => 'blob:http://localhost/3f2a';
+    // iOS serves local files under its own scheme.
+    fakes.files.webViewAddress = async () => 'capacitor://localhost/_capacitor_file_/data/fondEcran.png';
     await background.showDownloadedPicture(3);
+    expect(painted()).toBe("url('capacitor://localhost/_capacitor_file_/data/fondEcran.png?v=3')");
+    fakes.files.webViewAddress = async () => 'blob:http://localhost/3f2a';
+    await background.showDownloadedPicture(4);
     expect(painted()).toBe("url('blob:http://localhost/3f2a')");
   });
 

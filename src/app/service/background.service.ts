@@ -60,8 +60,8 @@ export class BackgroundService {
   }
 }
 
-/** The web view's local server reads the path alone; an object URL takes no query. */
+/** The web view's local server (http: on Android, capacitor: on iOS) reads the path alone; blob: and data: addresses take no query. */
 function withVersion(address: string, version: number): string {
-  if (!/^https?:\/\//i.test(address)) return address;
+  if (/^(blob|data):/i.test(address)) return address;
   return `${address}${address.includes('?') ? '&' : '?'}v=${version}`;
 }

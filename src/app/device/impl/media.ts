@@ -34,6 +34,9 @@ async function toJpeg(base64: string, format: string, request: PhotoRequest): Pr
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   const context = canvas.getContext('2d');
   if (!context) return base64;
+  // A JPEG has no transparency: what was transparent becomes white, not black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   const quality = Math.min(0.92, Math.max(0.1, request.quality / 100));
@@ -93,8 +96,9 @@ export class CapacitorShareSheet implements ShareSheet {
       import('@capacitor/file-transfer'),
     ]);
     const path = (await Filesystem.getUri({ directory: Directory.Cache, path: sharedFileName(address) })).uri;
-    const copy = await FileTransfer.downloadFile({ url: address, path });
-    await Share.share({ title: request.subject, text: request.message || undefined, files: [copy.path ?? path] });
+    await FileTransfer.downloadFile({ url: address, path });
+    // The file:// address: iOS hands back a bare path, which its share sheet would not read as a file.
+    await Share.share({ title: request.subject, text: request.message || undefined, files: [path] });
   }
 
   /** A browser that shares pictures gets the file; false when it cannot or the picture does not load. */

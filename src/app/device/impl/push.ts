@@ -14,9 +14,16 @@ export class CapacitorPushService implements PushService {
   async start(options: PushStartOptions): Promise<void> {
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') return;
+    // iOS refuses to clear delivered notifications (and the badge) until its registration has answered.
+    if (options.platform === 'ios' && options.clearBadge === 'true') this.clearBadgeOnceRegistered();
     await PushNotifications.register();
-    if (options.platform === 'ios' && options.clearBadge === 'true') {
-      await PushNotifications.removeAllDeliveredNotifications();
+  }
+
+  private clearBadgeOnceRegistered(): void {
+    const listeners = [PushNotifications.addListener('registration', clear), PushNotifications.addListener('registrationError', clear)];
+    function clear(): void {
+      for (const listener of listeners) void listener.then((handle) => handle.remove());
+      PushNotifications.removeAllDeliveredNotifications().catch(() => undefined);
     }
   }
 

@@ -8,7 +8,7 @@ export const DEFAULT_AVATAR = 'assets/icon/avatar_brevanor.png';
 const LOGO_PATH = '/api/membres/logo/';
 
 /** A back-end photo id: a text, or a number as its decimal text; anything else is no photo. */
-export function photoIdOf(photo: unknown): string {
+function photoIdOf(photo: unknown): string {
   if (typeof photo === 'string') return photo;
   return typeof photo === 'number' && Number.isFinite(photo) ? String(photo) : '';
 }

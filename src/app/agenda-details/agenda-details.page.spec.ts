@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { PlatformKind } from '../device/platform-identity';
 import { Navigation } from '../service/navigation.service';
 import { AgendaPost } from '../service/records';
@@ -11,17 +10,11 @@ import { AgendaDetailsPageModule } from './agenda-details.module';
 function setUp(fields: Partial<AgendaPost>, kind: PlatformKind = 'web') {
   const { fakes, providers } = deviceFakes({ platform: new FakePlatformIdentity(kind) });
   const agenda: AgendaPost = { _id: 'e1', titre: 'Afterwork', d1: 'Jeudi 12 mars', d2: '2026-03-12', descl: 'Entre membres', ...fields };
-  TestBed.configureTestingModule({
-    imports: [AgendaDetailsPageModule],
-    providers: [provideRouter([]), ...providers, { provide: Navigation, useValue: { params: () => ({ agenda }) } }],
-  });
-  const fixture = TestBed.createComponent(AgendaDetailsPage);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
-  };
-  return { fixture, page: fixture.componentInstance, agenda, fakes, render };
+  const { fixture, page, render } = screenFixture(AgendaDetailsPageModule, AgendaDetailsPage, [
+    ...providers,
+    { provide: Navigation, useValue: { params: () => ({ agenda }) } },
+  ]);
+  return { fixture, page, agenda, fakes, render };
 }
 
 const linkButton = (root: HTMLElement) => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Cliquez moi');

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { Navigation } from '../service/navigation.service';
 import { AgendaPost } from '../service/records';
 import { settings } from '../settings';
@@ -27,25 +26,15 @@ const fail = (request: TestRequest) => request.flush('down', { status: 500, stat
 async function setUp(stored: Record<string, unknown> = SIGNED_IN) {
   const { providers } = deviceFakes({ store: new FakeKeyValueStore(stored) });
   const navigation = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    imports: [AgendaPageModule],
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), ...providers, { provide: Navigation, useValue: navigation }],
-  });
-  const fixture = TestBed.createComponent(AgendaPage);
+  const { fixture, page, http, render } = screenFixture(AgendaPageModule, AgendaPage, [...providers, { provide: Navigation, useValue: navigation }]);
   fixture.detectChanges();
   await settle();
-  const http = TestBed.inject(HttpTestingController);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
-  };
   const flushAll = (answer: Answer) => http.match(LIST).forEach((request) => request.flush(answer));
   const show = async () => {
     fixture.componentInstance.ionViewDidEnter();
     await settle();
   };
-  return { fixture, page: fixture.componentInstance, http, navigation, render, flushAll, show };
+  return { fixture, page, http, navigation, render, flushAll, show };
 }
 
 /** The list of one event, rendered. */

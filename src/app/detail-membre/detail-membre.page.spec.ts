@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeKeyValueStore, FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { PlatformKind } from '../device/platform-identity';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
@@ -49,24 +49,17 @@ function setUp({ params = { membres: claire() }, stored = {}, platform = 'web' }
       return alert;
     }),
   };
-  TestBed.configureTestingModule({
-    imports: [DetailMembrePageModule],
-    providers: [
-      provideRouter([]),
+  const { fixture, page, render } = screenFixture(
+    DetailMembrePageModule,
+    DetailMembrePage,
+    [
       ...providers,
       { provide: Navigation, useValue: { params: () => params, push: vi.fn(async () => true) } },
       { provide: OverlayService, useValue: overlays },
       { provide: AlertController, useValue: alerts },
     ],
-  });
-  const fixture = TestBed.createComponent(DetailMembrePage);
-  const page = fixture.componentInstance;
-  const render = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
-  };
+    { settle: true },
+  );
   const click = async (selector: string) => {
     const element = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
     if (!element) throw new Error(`nothing matches ${selector}`);

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { settings } from '../settings';
 import { FaqEntry, FaqPage, isNational, isNoData } from './faq.page';
 import { FaqPageModule } from './faq.module';
@@ -12,18 +11,8 @@ const entry = (question: string, response: string[] = [`Réponse à ${question}`
 
 async function open(stored: Record<string, unknown> = { user: { dept: '38' } }) {
   const { providers } = deviceFakes({ store: new FakeKeyValueStore(stored) });
-  TestBed.configureTestingModule({
-    imports: [FaqPageModule],
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), ...providers],
-  });
-  const fixture = TestBed.createComponent(FaqPage);
-  const page = fixture.componentInstance;
+  const { fixture, page, http, render } = screenFixture(FaqPageModule, FaqPage, providers);
   const element = fixture.nativeElement as HTMLElement;
-  const http = TestBed.inject(HttpTestingController);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
   /** Shows the screen (as each entry does) and answers its request. */
   const enter = async (answer: object | null) => {
     page.ionViewWillEnter();

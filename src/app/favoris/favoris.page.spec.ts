@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { FavouritesService } from '../service/favourites.service';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
@@ -24,12 +24,11 @@ function setUp(stored: Record<string, unknown> = {}) {
   const overlay = { dismiss: vi.fn(async () => true) };
   const overlays = { showLoading: vi.fn(async () => overlay) };
   const navigation = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    imports: [FavorisPageModule],
-    providers: [provideRouter([]), ...providers, { provide: OverlayService, useValue: overlays }, { provide: Navigation, useValue: navigation }],
-  });
-  const fixture = TestBed.createComponent(FavorisPage);
-  const page = fixture.componentInstance;
+  const { fixture, page } = screenFixture(FavorisPageModule, FavorisPage, [
+    ...providers,
+    { provide: OverlayService, useValue: overlays },
+    { provide: Navigation, useValue: navigation },
+  ]);
   page.random = () => 0.1;
   const enter = async () => {
     fixture.detectChanges();

@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { Navigation, NavParams } from '../service/navigation.service';
 import { settings } from '../settings';
 import { FlyerPage } from './flyer.page';
@@ -9,19 +8,13 @@ import { FlyerPageModule } from './flyer.module';
 function setUp(params: NavParams, stored: Record<string, unknown> = { user: { _id: 'm1', dept: '38' } }) {
   const { providers } = deviceFakes({ store: new FakeKeyValueStore(stored) });
   const navigation = { params: () => params, back: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [FlyerPageModule],
-    providers: [provideRouter([]), ...providers, { provide: Navigation, useValue: navigation }],
-  });
-  const fixture = TestBed.createComponent(FlyerPage);
+  const { fixture, page, render: renderStable } = screenFixture(FlyerPageModule, FlyerPage, [...providers, { provide: Navigation, useValue: navigation }]);
   const render = async () => {
     fixture.detectChanges();
     await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+    return renderStable();
   };
-  return { fixture, page: fixture.componentInstance, navigation, render };
+  return { fixture, page, navigation, render };
 }
 
 describe('FlyerPage', () => {

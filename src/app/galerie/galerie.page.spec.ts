@@ -1,7 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { Navigation } from '../service/navigation.service';
 import { GalerieAlbum } from '../service/records';
 import { settings } from '../settings';
@@ -14,23 +14,13 @@ const album = (id: string, titre = `Album ${id}`): GalerieAlbum => ({ _id: id, t
 async function open(stored: Record<string, unknown> = { user: { dept: '38' }, ACCESS_TOKEN: 'tok-1' }) {
   const { providers } = deviceFakes({ store: new FakeKeyValueStore(stored) });
   const pushes: { path: string; params: unknown }[] = [];
-  TestBed.configureTestingModule({
-    imports: [GaleriePageModule],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-      { provide: Navigation, useValue: { push: async (path: string, params: unknown) => (pushes.push({ path, params }), true) } },
-    ],
-  });
-  const fixture = TestBed.createComponent(GaleriePage);
+  const { fixture, page, http, render } = screenFixture(GaleriePageModule, GaleriePage, [
+    ...providers,
+    { provide: Navigation, useValue: { push: async (path: string, params: unknown) => (pushes.push({ path, params }), true) } },
+  ]);
   fixture.detectChanges();
   await settle();
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController), pushes, render };
+  return { fixture, page, http, pushes, render };
 }
 
 describe('GaleriePage', () => {

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { FakeGeolocation, FakeKeyValueStore, FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import type { Position } from '../device/geolocation';
 import type { PlatformKind } from '../device/platform-identity';
 import { Navigation } from '../service/navigation.service';
@@ -70,29 +69,14 @@ function setUp({ user = { dept: '38' }, position = DEVICE, platform = 'web', kit
     },
   };
   const navigation = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    imports: [MapspagePageModule],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-      { provide: MAP_KIT, useValue: loadKit },
-      { provide: Navigation, useValue: navigation },
-      { provide: AnimationController, useValue: animationController },
-      { provide: ActionSheetController, useValue: { create: async (options: (typeof sheets)[number]) => (sheets.push(options), { present: async () => undefined }) } },
-    ],
-  });
-  const fixture = TestBed.createComponent(MapspagePage);
-  const page = fixture.componentInstance;
-  const http = TestBed.inject(HttpTestingController);
+  const { fixture, page, http, render } = screenFixture(MapspagePageModule, MapspagePage, [
+    ...providers,
+    { provide: MAP_KIT, useValue: loadKit },
+    { provide: Navigation, useValue: navigation },
+    { provide: AnimationController, useValue: animationController },
+    { provide: ActionSheetController, useValue: { create: async (options: (typeof sheets)[number]) => (sheets.push(options), { present: async () => undefined }) } },
+  ]);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-  const root = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return root;
-  };
   const enter = async () => {
     fixture.detectChanges();
     await page.ionViewDidEnter();

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
 import { settings } from '../settings';
@@ -22,25 +21,11 @@ function setUp(stored: Record<string, unknown> = {}) {
     simpleAlert: vi.fn(async () => ({})),
   };
   const navigation = { back: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [MotdepasseOublierPageModule],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      ...providers,
-      { provide: OverlayService, useValue: overlays },
-      { provide: Navigation, useValue: navigation },
-    ],
-  });
-  const fixture = TestBed.createComponent(MotdepasseOublierPage);
-  const page = fixture.componentInstance;
-  const http = TestBed.inject(HttpTestingController);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
-  };
+  const { fixture, page, http, render } = screenFixture(MotdepasseOublierPageModule, MotdepasseOublierPage, [
+    ...providers,
+    { provide: OverlayService, useValue: overlays },
+    { provide: Navigation, useValue: navigation },
+  ]);
   /** Types an address, taps "Valider" and lets the overlay show. */
   const send = async (typed: string) => {
     page.setEmail(typed);

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { Events } from '../service/events.service';
 import { Navigation } from '../service/navigation.service';
 import { AgendaPost, MembreRecord, NewsPost } from '../service/records';
@@ -43,25 +42,11 @@ function setUp(stored: Record<string, unknown> = { user: USER }) {
   };
   const loadingController = { create: vi.fn(async () => (steps.push('create'), overlay)) };
   const navigation = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    imports: [NewHomePagePageModule],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      ...providers,
-      { provide: LoadingController, useValue: loadingController },
-      { provide: Navigation, useValue: navigation },
-    ],
-  });
-  const fixture = TestBed.createComponent(NewHomePagePage);
-  const page = fixture.componentInstance;
-  const http = TestBed.inject(HttpTestingController);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
-  };
+  const { fixture, page, http, render } = screenFixture(NewHomePagePageModule, NewHomePagePage, [
+    ...providers,
+    { provide: LoadingController, useValue: loadingController },
+    { provide: Navigation, useValue: navigation },
+  ]);
   const enter = async () => {
     fixture.detectChanges();
     await page.ionViewWillEnter();

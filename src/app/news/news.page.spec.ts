@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { DailyFlyerCheck } from '../service/daily-flyer-check.service';
 import { Events } from '../service/events.service';
 import { Navigation } from '../service/navigation.service';
@@ -23,31 +22,17 @@ function setUp(stored: Record<string, unknown> = SIGNED_IN) {
   const overlays = { startLoading: vi.fn(async () => overlay) };
   const navigation = { push: vi.fn(async (path: string) => (calls.push(`push:${path}`), true)) };
   const flyerCheck = { run: vi.fn() };
-  TestBed.configureTestingModule({
-    imports: [NewsPageModule],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      ...providers,
-      { provide: OverlayService, useValue: overlays },
-      { provide: Navigation, useValue: navigation },
-      { provide: DailyFlyerCheck, useValue: flyerCheck },
-    ],
-  });
-  const fixture = TestBed.createComponent(NewsPage);
-  const page = fixture.componentInstance;
-  const http = TestBed.inject(HttpTestingController);
+  const { fixture, page, http, render } = screenFixture(NewsPageModule, NewsPage, [
+    ...providers,
+    { provide: OverlayService, useValue: overlays },
+    { provide: Navigation, useValue: navigation },
+    { provide: DailyFlyerCheck, useValue: flyerCheck },
+  ]);
   /** The first entry: created, initialised, then shown. */
   const enterFirst = async () => {
     fixture.detectChanges();
     page.ionViewWillEnter();
     await settle();
-  };
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
   };
   return { fixture, page, http, fakes, overlay, overlays, navigation, flyerCheck, calls, enterFirst, render, events: TestBed.inject(Events) };
 }

@@ -1,6 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakePlatformIdentity, FakeShareSheet, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { PlatformKind } from '../device/platform-identity';
 import { Navigation, NavParams } from '../service/navigation.service';
 import { NewsPost } from '../service/records';
@@ -13,17 +12,8 @@ const COVER = (id: string) => `${settings.base_path}/upload/newsacc/${id}.png`;
 function setUp(news: Partial<NewsPost>, kind: PlatformKind = 'web', share = new FakeShareSheet()) {
   const { fakes, providers } = deviceFakes({ platform: new FakePlatformIdentity(kind), share });
   let params: NavParams = { news: { _id: 'n1', d1: 'Lundi 2 mars', titre: 'Soirée des lauréats', ...news } };
-  TestBed.configureTestingModule({
-    imports: [NewsdetailPageModule],
-    providers: [provideRouter([]), ...providers, { provide: Navigation, useValue: { params: () => params } }],
-  });
-  const fixture = TestBed.createComponent(NewsdetailPage);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
-  };
-  return { fixture, page: fixture.componentInstance, fakes, render, setParams: (next: NavParams) => (params = next) };
+  const { fixture, page, render } = screenFixture(NewsdetailPageModule, NewsdetailPage, [...providers, { provide: Navigation, useValue: { params: () => params } }]);
+  return { fixture, page, fakes, render, setParams: (next: NavParams) => (params = next) };
 }
 
 describe('NewsdetailPage', () => {

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { PlatformKind } from '../device/platform-identity';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
@@ -41,31 +40,21 @@ async function open({ stored = { departement: '38' }, kind = 'web', type }: Opti
   const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored), platform: new FakePlatformIdentity(kind) });
   const overlay = { dismissed: 0, dismiss: async () => (overlay.dismissed++, true) };
   const loadings: { message: string; duration: number }[] = [];
-  TestBed.configureTestingModule({
-    imports: [PresentationPageModule],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      ...providers,
-      { provide: Navigation, useValue: { params: () => (type === undefined ? {} : { type }) } },
-      {
-        provide: OverlayService,
-        useValue: { showLoading: async (message: string, duration: number) => (loadings.push({ message, duration }), overlay) },
-      },
-    ],
-  });
-  const fixture = TestBed.createComponent(PresentationPage);
-  const page = fixture.componentInstance;
+  const { fixture, page, http, render: renderStable } = screenFixture(PresentationPageModule, PresentationPage, [
+    ...providers,
+    { provide: Navigation, useValue: { params: () => (type === undefined ? {} : { type }) } },
+    {
+      provide: OverlayService,
+      useValue: { showLoading: async (message: string, duration: number) => (loadings.push({ message, duration }), overlay) },
+    },
+  ]);
   fixture.detectChanges();
   await settle();
   const render = async () => {
     await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await renderStable();
   };
   const element = fixture.nativeElement as HTMLElement;
-  const http = TestBed.inject(HttpTestingController);
   /** Answers the one request, shows the screen and renders. */
   const answer = async (body: object) => {
     http.expectOne(CONTACT_URL).flush(body);

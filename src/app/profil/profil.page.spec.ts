@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { ActionSheetOptions, AlertButton, AlertOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PlatformKind } from '../device/platform-identity';
 import { FakeKeyValueStore, FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { Events } from '../service/events.service';
 import { OverlayService } from '../service/overlays.service';
 import { UserRecord } from '../service/records';
@@ -53,37 +51,28 @@ function setUp({ stored = { user: claire() }, platform = 'web' }: SetUp = {}) {
   const actionSheets = { create: vi.fn(async (options: ActionSheetOptions) => (sheets.push(options), { present: vi.fn(async () => undefined) })) };
   const alertsShown: AlertOptions[] = [];
   const alerts = { create: vi.fn(async (options: AlertOptions) => (alertsShown.push(options), { present: vi.fn(async () => undefined) })) };
-  TestBed.configureTestingModule({
-    imports: [ProfilPageModule],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+  const { fixture, page, http, render } = screenFixture(
+    ProfilPageModule,
+    ProfilPage,
+    [
       ...providers,
       { provide: OverlayService, useValue: overlays },
       { provide: ActionSheetController, useValue: actionSheets },
       { provide: AlertController, useValue: alerts },
     ],
-  });
+    { settle: true },
+  );
   const published: unknown[] = [];
   TestBed.inject(Events).subscribe('user:changePhoto', (data) => {
     published.push(data);
     seen.push('event:user:changePhoto');
   });
-  const fixture = TestBed.createComponent(ProfilPage);
-  const page = fixture.componentInstance;
-  const render = async () => {
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
-  };
   const enter = async () => {
     fixture.detectChanges();
     await page.ionViewWillEnter();
     return render();
   };
-  return { page, fakes, seen, published, overlays, sheets, alertsShown, render, enter, http: TestBed.inject(HttpTestingController) };
+  return { page, fakes, seen, published, overlays, sheets, alertsShown, render, enter, http };
 }
 
 const rowOf = (root: HTMLElement, field: string) => root.querySelector<HTMLElement>(`.row[data-field="${field}"]`);

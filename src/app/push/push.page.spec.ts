@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
+import { screenFixture } from '../device/testing/screen';
 import { settings } from '../settings';
 import { PUSH_PICTURE, PushPage } from './push.page';
 import { PushPageModule } from './push.module';
@@ -11,25 +10,17 @@ const pushUrl = (dept: string) => `${settings.base_path}/api/push/list/${dept}`;
 
 async function open(stored: Record<string, unknown> = { user: { _id: 'm1', dept: '38' } }) {
   const { providers } = deviceFakes({ store: new FakeKeyValueStore(stored) });
-  TestBed.configureTestingModule({
-    imports: [PushPageModule],
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), ...providers],
-  });
-  const fixture = TestBed.createComponent(PushPage);
+  const { fixture, page, http, render } = screenFixture(PushPageModule, PushPage, providers);
   fixture.detectChanges();
   await settle();
   const element = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
   const rows = () =>
     [...element.querySelectorAll('.push-row')].map((row) => ({
       picture: row.querySelector('img')?.getAttribute('src'),
       date: row.querySelector('.push-date')?.textContent,
       message: row.querySelector('.push-message')?.textContent,
     }));
-  return { fixture, page: fixture.componentInstance, element, http: TestBed.inject(HttpTestingController), render, rows };
+  return { fixture, page, element, http, render, rows };
 }
 
 describe('PushPage', () => {

@@ -194,6 +194,15 @@ test.describe('members map', () => {
       expect(firstName.replace(/\s+/g, ' ').trim()).toBe([listed.prenom, listed.nom, listed.ville].filter(Boolean).join(' '));
       await first.click();
       await expect(popup.locator('.popup-name')).toHaveText(`${listed.prenom ?? ''} ${listed.nom ?? ''}`.trim());
+      // The popup rises above the open panel: its buttons are what a tap on them reaches.
+      await expect
+        .poll(() =>
+          popup.evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+          }),
+        )
+        .toBe(true);
       await first.click();
       await expectScreen(page, 'app-detail-membre');
       await expect(page.locator('app-detail-membre .name')).toHaveText(`${listed.prenom ?? ''} ${listed.nom ?? ''}`.trim());

@@ -129,6 +129,27 @@ test.describe('the own profile', () => {
     await expect.poll(() => loadedWidth(menuPhoto(page))).toBe(300);
   });
 
+  test('"Prendre une photo" in a browser opens its file input, with no error, and uploads what it gives', async ({ page, request }) => {
+    const user = await seedMember(page, request, DROME);
+    const file = await jpeg(page, 64, 48);
+    const errors: string[] = [];
+    // A picture that fails (a member without photo) is the browser's own line, not the app's.
+    page.on('console', (message) => message.type() === 'error' && !message.text().startsWith('Failed to load resource') && errors.push(message.text()));
+    await page.goto('/profil');
+    await expectScreen(page, 'app-profil');
+
+    const chooser = page.waitForEvent('filechooser');
+    await profile(page).getByRole('button', { name: 'Modifier la photo' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Prendre une photo' }).click();
+    const camera = await chooser;
+    const upload = page.waitForResponse((r) => r.url().endsWith('/addimage'));
+    await camera.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: file });
+    expect((await upload).status()).toBe(200);
+    await expect(toast(page).locator('.toast-message')).toHaveText('Image mise à jour');
+    await expect(photo(page)).toHaveAttribute('src', photoAddress(user._id));
+    expect(errors).toEqual([]);
+  });
+
   test('a refused upload shows nothing and changes neither the profile nor the menu', async ({ page, request }) => {
     const user = await seedMember(page, request, DROME);
     const file = await jpeg(page, 40, 30);

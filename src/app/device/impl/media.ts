@@ -17,6 +17,9 @@ export class CapacitorCamera implements CameraService {
       height: request.height,
       allowEditing: request.allowEditing,
       correctOrientation: request.correctOrientation,
+      // No camera web component is shipped: a browser goes straight to its file input (which a phone's browser opens on
+      // the camera), without the plugin's error for the missing component.
+      webUseInput: true,
     });
     if (!photo.base64String) throw new Error('No image picked');
     // A browser's file picker hands back the file as picked: bring it to the asked size as a JPEG.

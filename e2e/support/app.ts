@@ -75,24 +75,14 @@ export async function seedSession(
 }
 
 /**
- * Replaces the browser's camera element (the one the camera plugin shows to take a picture in a
- * browser) by one that fails at once with `message`, as a phone's camera reports its failures.
+ * Makes the browser's picture decoding fail with `message` for the next picked file, as a phone's camera
+ * reports its failures, and answers the camera's file input with a small picture.
  */
 export async function failingCamera(page: Page, message: string): Promise<void> {
   await page.addInitScript((text) => {
-    customElements.define(
-      'pwa-camera-modal',
-      class extends HTMLElement {
-        componentOnReady(): Promise<this> {
-          return Promise.resolve(this);
-        }
-        present(): void {
-          setTimeout(() => this.dispatchEvent(new CustomEvent('onPhoto', { detail: new Error(text) })));
-        }
-        dismiss(): void {}
-      },
-    );
+    window.createImageBitmap = () => Promise.reject(new Error(text));
   }, message);
+  page.on('filechooser', (chooser) => void chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('ffd8ffe000', 'hex') }));
 }
 
 /** Once the page's service worker is ready: delivers push messages to it, as the push service would. */

@@ -75,7 +75,7 @@ export async function seedSession(
 }
 
 /**
- * Makes the browser's picture decoding fail with `message` for the next picked file, as a phone's camera
+ * Makes the browser's picture decoding fail with `message` for every picked file, as a phone's camera
  * reports its failures, and answers the camera's file input with a small picture.
  */
 export async function failingCamera(page: Page, message: string): Promise<void> {

@@ -44,7 +44,6 @@ import {
   withinRadius,
   zoomForRadius,
 } from './map-rules';
-import { encodeText } from '../shared/uri';
 
 /** One placed pin and its record. */
 export interface MarkerEntry {
@@ -408,7 +407,7 @@ export class MapspagePage implements ViewDidEnter, OnDestroy {
   }
 
   protected photo(m: MembreRecord | undefined): string {
-    return memberPhotoAddress(encodeText(textOf(m?._id)));
+    return memberPhotoAddress(textOf(m?._id));
   }
 
   private fetchKit(): Promise<MapKit | null> {

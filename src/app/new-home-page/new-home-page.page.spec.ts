@@ -184,6 +184,13 @@ describe('NewHomePagePage', () => {
       expect(members).toEqual([photo('m1', 1000), photo('m2', 1000), photo('m1', 1000)]);
     });
 
+    it('puts a sent member id into its photo address as one path segment', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(1_000);
+      const { loaded } = setUp();
+      const root = await loaded({ ...digest(), membres: { length: 1, random: [member('a/b?c#d')] } });
+      expect(root.querySelector('.section-members .member img')?.getAttribute('src')).toBe(photo('a%2Fb%3Fc%23d', 1000));
+    });
+
     it.each([
       { case: 'never written', stored: { user: USER } },
       { case: 'empty', stored: { user: USER, favoris: [] } },

@@ -19,9 +19,9 @@ export function directoryPhotoAddress(photo: unknown): string | null {
   return id === '' ? null : `${settings.base_path}${LOGO_PATH}${encodeText(id)}`;
 }
 
-/** Address of a member photo on the photo origin. */
+/** Address of a member photo on the photo origin, its id as one path segment. */
 export function memberPhotoAddress(id: string): string {
-  return `${settings.photo_origin}${LOGO_PATH}${id}`;
+  return `${settings.photo_origin}${LOGO_PATH}${encodeText(id)}`;
 }
 
 /** The profile photo: the record's `photo` when non-empty, else its `_id`. */

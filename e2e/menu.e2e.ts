@@ -36,6 +36,25 @@ test.describe('the side menu', () => {
     });
   }
 
+  test('the entry tapped last shows in the bold face at 20 px, the others in the regular face', async ({ page, request }) => {
+    await seedSession(page, request, ISERE);
+    await page.goto('/news');
+    await expectScreen(page, 'app-news');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Agenda' }).click();
+    await expectScreen(page, 'app-agenda');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await page.locator('app-agenda ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    const face = (title: string) =>
+      page
+        .locator('ion-menu ion-item', { hasText: title })
+        .locator('ion-label')
+        .evaluate((label) => `${getComputedStyle(label).fontFamily.split(',')[0]} ${getComputedStyle(label).fontSize}`);
+    await expect.poll(() => face('Agenda')).toBe('cabinbold 20px');
+    expect(await face('Annuaire')).toBe('cabinregular 16px');
+  });
+
   test('"Mon réseau" shows once a favourite is stored, and the bell opens the notifications', async ({ page, request }) => {
     await seedSession(page, request, ISERE, { favoris: [{ _id: 'x', nom: 'Durand', fav: '1' }] });
     await page.goto('/news');

@@ -21,7 +21,8 @@ const config: ShellConfig = {
   android: { allowMixedContent: false, webContentsDebuggingEnabled: false, captureInput: true },
   ios: { webContentsDebuggingEnabled: false, limitsNavigationsToAppBoundDomains: false },
   plugins: {
-    PushNotifications: { presentationOptions: ['alert', 'badge'] },
+    // In the foreground the app's own alert is the only sign of a notification; the icon's number still counts.
+    PushNotifications: { presentationOptions: ['badge'] },
     Keyboard: { resize: 'none', style: 'LIGHT' },
   },
 };

@@ -15,4 +15,8 @@ describe('capacitor.config', () => {
     expect(config.ios.webContentsDebuggingEnabled).toBe(false);
     expect(config.loggingBehavior).toBe('none');
   });
+
+  it('shows no system banner for a notification that arrives in the foreground (the app opens its own alert)', () => {
+    expect(config.plugins['PushNotifications']).toEqual({ presentationOptions: ['badge'] });
+  });
 });

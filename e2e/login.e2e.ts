@@ -277,7 +277,6 @@ test.describe('sign-in', () => {
       { name: 'null', status: 200, body: 'null', attempts: 1 },
       { name: 'a text', status: 200, body: '"E"', attempts: 1 },
       { name: 'not JSON', status: 200, body: '<html>panne</html>', attempts: 3 },
-      { name: 'a department without id', status: 200, body: '{"up":{"fondmobile":true}}', attempts: 1 },
       { name: 'a list', status: 200, body: '[1,2]', attempts: 1 },
       { name: 'an error status', status: 500, body: '{"message":"panne"}', attempts: 3 },
     ];
@@ -300,6 +299,22 @@ test.describe('sign-in', () => {
         await expectScreen(page, 'app-news');
       });
     }
+  });
+
+  test('a department block without id takes its flag and text, and leaves the picture keys alone', async ({ page }) => {
+    await prepare(page, { firstTimePage: 'r', idImageDept: 'r', DescriptionDept: 'Texte d’avant', fondMobile: true, dateFond: 'avant' });
+    await page.route('**/api/nouscontactez/**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"up":{"fondmobile":false,"messageAccueil":"Salut"}}' }),
+    );
+    await openFromIndex(page);
+    await typeCredentials(page, NO_FACTOR_NEWS.email, NO_FACTOR_NEWS.password);
+    await connect(page).click();
+    await expectSignedIn(page, NO_FACTOR_NEWS, false);
+    await expect.poll(() => readStore(page, 'DescriptionDept')).toBe('Salut');
+    expect(await readStore(page, 'fondMobile')).toBe(false);
+    expect(await readStore(page, 'idImageDept')).toBe('r');
+    expect(await readStore(page, 'dateFond')).toBe('avant');
+    await expectScreen(page, 'app-news');
   });
 
   test('"Connexion automatique": after a restart the welcome screen leads to news without sending the credentials', async ({

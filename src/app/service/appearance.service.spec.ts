@@ -79,9 +79,6 @@ describe('AppearanceService.getNousContactez', () => {
       { case: 'a list', answer: [{ up: DEPT }] },
       { case: '`up` as a text', answer: { up: 'd38' } },
       { case: '`up` as a list', answer: { up: [DEPT] } },
-      { case: '`up` without `_id`', answer: { up: { fondmobile: true, dateFond: 'x' } } },
-      { case: '`up` with a numeric `_id`', answer: { up: { ...DEPT, _id: 38 } } },
-      { case: '`up` with an empty `_id`', answer: { up: { ...DEPT, _id: '' } } },
       { case: 'status 500', failWith: 500 },
       { case: 'status 404', failWith: 404 },
     ])('$case', async ({ answer, failWith }) => {
@@ -92,6 +89,21 @@ describe('AppearanceService.getNousContactez', () => {
       expect(context.background()).toBe(BEFORE);
       expect(context.fakes.files.downloads).toEqual([]);
     });
+  });
+
+  it.each([
+    { case: 'without `_id`', up: { fondmobile: false, messageAccueil: 'Salut', dateFond: 'x' } },
+    { case: 'with a numeric `_id`', up: { ...DEPT, fondmobile: false, messageAccueil: 'Salut', _id: 38 } },
+    { case: 'with an empty `_id`', up: { ...DEPT, fondmobile: false, messageAccueil: 'Salut', _id: '' } },
+  ])('a department block $case stores its flag and text but names no picture: no request, no download', async ({ up }) => {
+    const context = setUp({ idImageDept: 'old', dateFond: 'stamp' });
+    await refresh(context, { up });
+    expect(context.fakes.store.peek('fondMobile')).toBe(false);
+    expect(context.fakes.store.peek('DescriptionDept')).toBe('Salut');
+    expect(context.fakes.store.peek('idImageDept')).toBe('old');
+    expect(context.fakes.store.peek('dateFond')).toBe('stamp');
+    expect(context.fakes.files.downloads).toEqual([]);
+    expect(context.background()).toBe(BEFORE);
   });
 
   it.each([
@@ -262,7 +274,8 @@ describe('classifyContactAnswer', () => {
     { answer: 'E', kind: 'odd' },
     { answer: true, kind: 'odd' },
     { answer: [], kind: 'odd' },
-    { answer: { up: {} }, kind: 'odd' },
+    { answer: { up: {} }, kind: 'unnamed' },
+    { answer: { up: { _id: 38 } }, kind: 'unnamed' },
     { answer: { up: 'x' }, kind: 'odd' },
   ])('$answer is $kind', ({ answer, kind }) => {
     expect(classifyContactAnswer(answer).kind).toBe(kind);

@@ -31,13 +31,18 @@ export interface DepartmentAppearance {
   dateFond?: unknown;
 }
 
+/** A department block whose `_id` is not a usable text: it names no picture. */
+export type UnnamedDepartment = Omit<DepartmentAppearance, '_id'>;
+
 /** How an answer of "api/nouscontactez/" is taken. */
 export type ContactAnswer =
   /** Not an answer the app understands: nothing is written. */
   | { readonly kind: 'odd' }
   /** The department has no settings. */
   | { readonly kind: 'none' }
-  | { readonly kind: 'department'; readonly up: DepartmentAppearance };
+  | { readonly kind: 'department'; readonly up: DepartmentAppearance }
+  /** Settings without a usable `_id`: the texts and the flag are taken, no picture is asked for. */
+  | { readonly kind: 'unnamed'; readonly up: UnnamedDepartment };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,13 +50,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Sorts an answer: a record without `up` (or with `up` null) is a department without settings;
- * anything else that is not a record whose `up` is a record with a text `_id` is odd.
+ * an `up` record without a non-empty text `_id` names no picture; anything else that is not a
+ * record whose `up` is a record is odd.
  */
 export function classifyContactAnswer(answer: unknown): ContactAnswer {
   if (!isRecord(answer)) return { kind: 'odd' };
   const up = answer['up'];
   if (up === undefined || up === null) return { kind: 'none' };
-  if (!isRecord(up) || typeof up['_id'] !== 'string' || up['_id'] === '') return { kind: 'odd' };
+  if (!isRecord(up)) return { kind: 'odd' };
+  if (typeof up['_id'] !== 'string' || up['_id'] === '') return { kind: 'unnamed', up };
   return { kind: 'department', up: up as unknown as DepartmentAppearance };
 }
 
@@ -109,25 +116,28 @@ export class AppearanceService {
       this.background.showDefault();
       return;
     }
+    // Without an id there is no picture to name: "…/fondecran/undefined.png" would be asked for.
+    if (contact.kind === 'unnamed') return;
+    const { _id: id, dateFond } = contact.up;
     const storedId = await this.read(StorageKeys.idImageDept);
-    const storedStamp = storedId.set && storedId.value === up._id ? await this.read(StorageKeys.dateFond) : null;
-    switch (decideBackground(storedId, storedStamp, up._id, up.dateFond)) {
+    const storedStamp = storedId.set && storedId.value === id ? await this.read(StorageKeys.dateFond) : null;
+    switch (decideBackground(storedId, storedStamp, id, dateFond)) {
       case 'nothing':
         return;
       case 'take-id':
-        this.write(StorageKeys.idImageDept, up._id);
-        return this.saveImage2(up._id);
+        this.write(StorageKeys.idImageDept, id);
+        return this.saveImage2(id);
       case 'take-stamp':
-        this.write(StorageKeys.dateFond, up.dateFond);
-        return this.saveImage2(up._id);
+        this.write(StorageKeys.dateFond, dateFond);
+        return this.saveImage2(id);
       case 'ask-base64':
         try {
-          await firstValueFrom(this.api.get<unknown>(`api/getBase64/${up._id}`), { defaultValue: null });
+          await firstValueFrom(this.api.get<unknown>(`api/getBase64/${id}`), { defaultValue: null });
         } catch {
           return;
         }
         this.write(StorageKeys.dateFond, '');
-        return this.saveImage2(up._id);
+        return this.saveImage2(id);
     }
   }
 

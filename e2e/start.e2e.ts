@@ -58,6 +58,8 @@ test.describe('the start road', () => {
     await expectScreen(page, 'app-index');
     await page.evaluate(() => history.pushState({}, '', '/index/extra'));
     await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    // The router fails that navigation and puts the address of the screen back.
+    await expect(page).toHaveURL(/\/index$/);
     await expectScreen(page, 'app-index');
   });
 

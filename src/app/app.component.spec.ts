@@ -8,13 +8,13 @@ import { Navigation } from './service/navigation.service';
 import { AppModule } from './app.module';
 import { NavMenu } from './app.component';
 import { DEFAULT_AVATAR } from './service/member-photo';
-import { FakeAppVersion, FakeKeyValueStore, deviceFakes, settle } from './device/testing/fakes';
+import { FakeAppVersion, FakeKeyValueStore, FakePlatformIdentity, deviceFakes, settle } from './device/testing/fakes';
 import { Events } from './service/events.service';
 import { FirstScreen } from './idle-preloading';
 import { settings } from './settings';
 
-function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = new FakeAppVersion('2.4.0')) {
-  const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored), appVersion: version });
+function create(stored: Record<string, unknown> = {}, version: FakeAppVersion = new FakeAppVersion('2.4.0'), platform = new FakePlatformIdentity()) {
+  const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored), appVersion: version, platform });
   const calls: string[] = [];
   const menuController = {
     close: async () => (calls.push('menu:close'), true),
@@ -106,8 +106,10 @@ describe('NavMenu', () => {
       expect(fakes.store.peek('idImageDept')).toBe('d38');
     });
 
-    it('still shows the outlet when stored values are corrupt', async () => {
-      const { menu, fakes, ready } = create();
+    it('still shows the outlet, on the default background, when stored values are corrupt', async () => {
+      // On a phone a readable truthy `fondMobile` would paint the downloaded picture instead.
+      const { menu, fakes, ready } = create({}, undefined, new FakePlatformIdentity('android', '13'));
+      document.documentElement.style.removeProperty('--backgroundDesign');
       fakes.store.text.entries.set('fondMobile', '{');
       fakes.store.text.entries.set('FirstRun', 'not json');
       ready();

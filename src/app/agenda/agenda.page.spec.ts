@@ -158,8 +158,8 @@ describe('AgendaPage', () => {
     it('a tap opens the detail with the very record the list holds', async () => {
       const { page, card, navigation } = await cardOf({ extra: { kept: true } });
       card.click();
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('agenda-details', { agenda: page.posts()[0] });
-      expect((navigation.push.mock.calls[0] as unknown[])[1]).toEqual({ agenda: expect.objectContaining({ extra: { kept: true } }) });
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('agenda-details', { agenda: expect.objectContaining({ extra: { kept: true } }) });
+      expect(((navigation.push.mock.calls[0] as unknown[])[1] as { agenda: unknown }).agenda).toBe(page.posts()[0]);
     });
   });
 

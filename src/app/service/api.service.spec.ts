@@ -53,11 +53,23 @@ describe('ApiService', () => {
     it.each([
       { stored: { ACCESS_TOKEN: '' }, case: 'an empty token' },
       { stored: {}, case: 'no token' },
-    ])('keeps the headers unchanged for $case', async ({ stored }) => {
+    ])('sends no bearer for $case', async ({ stored }) => {
       const { api, http } = setUp(stored);
       await api.reloadHttpOptions();
       api.get('x').subscribe();
       expect(http.expectOne(url('x')).request.headers.has('Authorization')).toBe(false);
+    });
+
+    it.each([
+      { next: '', case: 'an empty token' },
+      { next: undefined, case: 'no token' },
+    ])('keeps the bearer it has when a reload finds $case', async ({ next }) => {
+      const { api, http, store } = setUp({ ACCESS_TOKEN: 'tok-1' });
+      await api.reloadHttpOptions();
+      await (next === undefined ? store.remove('ACCESS_TOKEN') : store.set('ACCESS_TOKEN', next));
+      await api.reloadHttpOptions();
+      api.get('x').subscribe();
+      expect(http.expectOne(url('x')).request.headers.get('Authorization')).toBe('Bearer tok-1');
     });
   });
 
@@ -117,9 +129,11 @@ describe('ApiService', () => {
     it('retries with the headers of the first attempt even when the token changes meanwhile', async () => {
       const { api, http, store } = setUp();
       api.post('api/login', {}).subscribe();
-      http.expectOne(url('api/login')).flush(null, { status: 500, statusText: 'x' });
+      const first = http.expectOne(url('api/login'));
+      // The token changes while the first attempt is on its way; the retry starts after it fails.
       await store.set('ACCESS_TOKEN', 'new');
       await api.reloadHttpOptions();
+      first.flush(null, { status: 500, statusText: 'x' });
       const retried = http.expectOne(url('api/login'));
       expect(retried.request.headers.has('Authorization')).toBe(false);
       retried.flush({});

@@ -62,7 +62,10 @@ test.describe('photo albums', () => {
     await currentSlide(page).getByRole('button', { name: 'Photo précédente' }).click();
     expect(await activeSlide(page)).toBe(0);
 
-    await page.locator('app-galerie-details ion-back-button').click();
+    const back = page.locator('app-galerie-details ion-back-button');
+    // Shown as written, not in the framework's capitals.
+    expect(await back.evaluate((button) => (button.shadowRoot?.querySelector('.button-text') as HTMLElement | null)?.innerText)).toBe('Retour');
+    await back.click();
     await expectScreen(page, 'app-galerie');
     await expect(cards(page)).toHaveCount(albums.length);
     expect(listRequests).toHaveLength(1);

@@ -122,6 +122,42 @@ test.describe('home dashboard', () => {
     await expect(home(page).locator('.news-slide, .event, .member')).toHaveCount(0);
   });
 
+  test('a long news title shows two whole lines on its band; member slides of different heights line up on their middle', async ({ page, request }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const { token, user } = await apiSignIn(request);
+    const digest = await digestFor(request, token);
+    digest.news.result[0].titre = 'Brevanor publie son baromètre national de l’entrepreneuriat et de la transmission des entreprises';
+    digest.membres.random[1].nom = 'Delacroix-Montmorency de la Tour';
+    await seedStore(page, { user, ACCESS_TOKEN: token, popupDate: new Date().toISOString() });
+    await page.route(`**${DIGEST_PATH}`, (route) => route.fulfill({ json: digest }));
+    await page.goto('/new-home-page');
+    await expectLoaded(page);
+
+    const band = home(page).locator('.news-title').first();
+    await expect(band).toHaveText(digest.news.result[0].titre);
+    const lines = await band.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const style = getComputedStyle(node);
+      // What overflow lets through: the box inside its borders.
+      const top = box.top + parseFloat(style.borderTopWidth);
+      const bottom = box.bottom - parseFloat(style.borderBottomWidth);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rows = [...new Set([...range.getClientRects()].map((rect) => `${rect.top.toFixed(1)}:${rect.bottom.toFixed(1)}`))].map((row) => row.split(':').map(Number));
+      return {
+        whole: rows.filter(([rowTop, rowBottom]) => rowTop >= top - 0.5 && rowBottom <= bottom + 0.5).length,
+        cut: rows.filter(([rowTop, rowBottom]) => rowTop < bottom - 0.5 && rowBottom > bottom + 0.5).length,
+      };
+    });
+    expect(lines).toEqual({ whole: 2, cut: 0 });
+
+    const slides = section(page, 'Membres').locator('swiper-slide');
+    await expect(slides.nth(1)).toContainText('Delacroix-Montmorency');
+    const boxes = await slides.evaluateAll((items) => items.slice(0, 3).map((item) => item.getBoundingClientRect()).map(({ top, height }) => ({ height, middle: top + height / 2 })));
+    expect(boxes[1].height).toBeGreaterThan(boxes[0].height);
+    for (const box of boxes) expect(Math.abs(box.middle - boxes[0].middle)).toBeLessThan(1);
+  });
+
   test.describe('ways out', () => {
     let digest: Digest;
     let favourites: Member[];
@@ -139,8 +175,14 @@ test.describe('home dashboard', () => {
       return seen;
     }
 
-    const name = (m: Member) => `${m.prenom} ${m.nom}`;
-    const byNom = (list: Member[]) => [...list].sort((a, b) => (String(a.nom) < String(b.nom) ? -1 : String(a.nom) > String(b.nom) ? 1 : 0));
+    // Some demo records have no `nom`: the card shows the first name alone, the favourites put them last.
+    const name = (m: Member) => `${m.prenom ?? ''} ${m.nom ?? ''}`.trim();
+    const byNom = (list: Member[]) =>
+      [...list].sort((a, b) => {
+        const [left, right] = [a.nom, b.nom].map((nom) => (nom === undefined ? null : String(nom)));
+        if (left === null || right === null) return left === right ? 0 : left === null ? 1 : -1;
+        return left < right ? -1 : left > right ? 1 : 0;
+      });
     const cases: { way: string; control: (page: Page) => Locator; screen: string; route: string; expect: (page: Page, slide: string[]) => Promise<void> }[] = [
       { way: 'the news counter', control: (p) => home(p).locator('.counter-news'), screen: 'app-news', route: 'news', expect: (p) => expect(p).toHaveURL(/\/news$/) },
       {

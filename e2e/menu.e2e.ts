@@ -40,6 +40,9 @@ test.describe('the side menu', () => {
     await seedSession(page, request, ISERE);
     await page.goto('/news');
     await expectScreen(page, 'app-news');
+    // The menu button's icon at its full 42 px, not squeezed by the button's padding.
+    const icon = await page.locator('app-news ion-menu-button').evaluate((button) => button.shadowRoot?.querySelector('ion-icon')?.getBoundingClientRect().width);
+    expect(icon).toBeCloseTo(42, 0);
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Agenda' }).click();
     await expectScreen(page, 'app-agenda');

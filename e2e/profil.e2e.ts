@@ -93,6 +93,8 @@ test.describe('the own profile', () => {
     const message = (await alert.locator('.alert-message').textContent()) ?? '';
     expect(message).toMatch(/^Vous pouvez insérer votre photo en cliquant sur le “petit crayon”.* envoyez vos modifications au reseau \S+@\S+$/);
     const contact = message.split(' ').pop();
+    // As written, not in the framework's capitals.
+    expect(await alert.locator('.alert-button').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).innerText.trim()))).toEqual(['Ok', 'Envoyer']);
     const mail = handedOut(page, 'mailto:');
     await alert.getByRole('button', { name: 'Envoyer' }).click();
     expect(await mail).toMatch(new RegExp(`^mailto:${contact}\\?subject=.+`));

@@ -104,6 +104,33 @@ test.describe('the contact page', () => {
     expect(await canaries(page)).toEqual({ pwned: false, alerts: [] });
   });
 
+  test('formatted words keep the face of their heading or of their chosen font', async ({ page, request }) => {
+    await signedIn(page, request);
+    const delta = {
+      ops: [
+        { insert: 'Titre ' },
+        { insert: 'coloré', attributes: { color: '#ff0000', underline: true } },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: 'serif gras', attributes: { font: 'serif', bold: true } },
+        { insert: ' et ' },
+        { insert: 'gras', attributes: { bold: true } },
+        { insert: '\n' },
+      ],
+    };
+    await page.route(isContactRequest, (route) =>
+      route.fulfill({ json: { up: { _id: 'fonts', quill: JSON.stringify(delta), phone: '01 02 03 04 05', mail: 'a@b.fr', adresse: 'Grenoble' }, down: [] } }),
+    );
+    await page.goto('/presentation');
+    await expectScreen(page, 'app-presentation');
+    const text = page.locator('.presentation-text');
+    const face = (selector: string) => text.locator(selector).first().evaluate((node) => getComputedStyle(node).fontFamily.split(',')[0].trim());
+    await expect(text.locator('h1')).toHaveText('Titre coloré');
+    expect(await face('h1')).toBe('cabinbold');
+    expect(await face('h1 *')).toBe('cabinbold');
+    expect(await face('.ql-font-serif')).toBe('Georgia');
+    expect(await face('p > strong:not(.ql-font-serif)')).toBe('cabinbold');
+  });
+
   test('a department answer without settings still shows the staff under the white logo', async ({ page, request }) => {
     await signedIn(page, request);
     await page.route(isContactRequest, (route) =>

@@ -35,6 +35,31 @@ async function backToFavourites(page: Page): Promise<void> {
 const fullName = (member: Member) => `${member.prenom} ${member.nom}`;
 
 test.describe('favourites', () => {
+  test('a competence longer than its row wraps inside its chip, on the favourites screen and on the open card', async ({ page, request }) => {
+    const { token } = await apiSignIn(request);
+    const [member] = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
+    const long = ' Accompagnement à la transmission et à la reprise d’entreprises industrielles familiales';
+    const record = { ...member, competences: `${long};Fiscalité;Mentorat`, listeCompetences2: [{ value: long, class: 'color1' }] };
+    await seedSession(page, request, ISERE, favouriteValues([record]));
+    await page.goto('/favoris');
+    await expectScreen(page, 'app-favoris');
+    const within = (chip: import('@playwright/test').Locator, box: string) =>
+      chip.evaluate((node, selector) => {
+        const outer = node.closest(selector)!.getBoundingClientRect();
+        const inner = node.getBoundingClientRect();
+        return inner.left >= outer.left && inner.right <= outer.right;
+      }, box);
+    const listed = favourites(page).locator('.tags-input').first();
+    await expect(listed).toHaveText(long);
+    expect(await within(listed, '.card')).toBe(true);
+
+    await openFromFavourites(page, fullName(member));
+    await card(page).getByRole('button', { name: 'Toutes les compétences' }).click();
+    const opened = card(page).locator('.tags-input', { hasText: 'Accompagnement' });
+    await expect(opened).toHaveText(long);
+    expect(await within(opened, '.tags')).toBe(true);
+  });
+
   test('a favourite added on a card shows in "Mon réseau" and on the favourites screen until it is removed', async ({ page, request }) => {
     const { token } = await apiSignIn(request);
     const [member] = await apiAnswer<Member[]>(request, token, '/api/list/membres2');

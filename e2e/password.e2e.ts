@@ -60,6 +60,18 @@ test.describe('password reset', () => {
     await expect(page.locator('app-motdepasse-oublier')).toHaveCount(0);
   });
 
+  for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 800 }, { width: 1920, height: 1080 }]) {
+    test(`the bottom block stays under the logo in a ${viewport.width} × ${viewport.height} window`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openReset(page);
+      const logo = screen(page).locator('.reset-logo img');
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const logoBottom = await logo.evaluate((img) => img.getBoundingClientRect().bottom);
+      const blockTop = await screen(page).locator('.reset-bottom').evaluate((block) => block.getBoundingClientRect().top);
+      expect(blockTop).toBeGreaterThanOrEqual(logoBottom);
+    });
+  }
+
   test('an address with "/", "?", "#" and a space reaches the back end as one segment; "+" is left as typed', async ({ page }) => {
     await openReset(page);
     const typed = 'a/b?c#d+e f@reseau.fr';

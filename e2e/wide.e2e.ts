@@ -43,4 +43,22 @@ test.describe('in a wide window', () => {
     await expect.poll(() => detail.locator('.detail-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await inWindow(detail.locator('.detail-d1'))).toBe(true);
   });
+
+  test.describe('as tall as a tablet held upright', () => {
+    test.use({ viewport: { width: 1024, height: 1366 }, isMobile: true, hasTouch: true });
+
+    test('the directory pages on until its cards fill the window, though nothing scrolls', async ({ page, request }) => {
+      await seedSession(page, request);
+      await page.goto('/membres');
+      await expectScreen(page, 'app-membres');
+      const cards = page.locator('app-membres .cards > li');
+      await expect(cards.first()).toBeVisible();
+      await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(9);
+      const fills = await page.locator('app-membres ion-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight > scroller.clientHeight;
+      });
+      expect(fills).toBe(true);
+    });
+  });
 });

@@ -1,5 +1,7 @@
-import { Component, PendingTasks, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { Component, ElementRef, PendingTasks, afterRenderEffect, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { fromEvent } from 'rxjs';
 import { ActivatedRoute, NavigationEnd, Params, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { DEFAULT_AVATAR } from '../service/member-photo';
@@ -35,6 +37,8 @@ const LOADING_DURATION_MS = 5_000;
 const DISMISS_DELAY_MS = 500;
 /** Pause of the infinite scroll before a page is appended. */
 const PAGE_DELAY_MS = 500;
+/** The infinite scroll's threshold: it asks for a page when the end of the list comes this close. */
+const PAGE_THRESHOLD_PX = 100;
 const END_TOAST = 'Chargement des données terminé';
 
 /**
@@ -104,6 +108,9 @@ export class MembresPage implements ViewWillEnter {
   /** Records whose favourite marker was read since the list was loaded or the screen last shown. */
   private favouritesRead = new WeakSet<DirectoryRecord>();
   private readonly cardWindow = viewChild<CardWindowDirective<DirectoryRecord>>(CardWindowDirective);
+  private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef<HTMLIonInfiniteScrollElement> });
+  /** A page waits for its pause: nothing asks for another meanwhile. */
+  private pagePending = false;
   /** Bumped by each list request; an answer to an older one is dropped. */
   private requestNumber = 0;
   /**
@@ -132,6 +139,17 @@ export class MembresPage implements ViewWillEnter {
       const rendered = this.cardWindow()?.shown() ?? [];
       untracked(() => this.readFavourites(rendered));
     });
+    // The infinite scroll asks on a scroll only: a window taller than the cards shown would never page.
+    afterRenderEffect({
+      read: () => {
+        this.membersSearchList();
+        this.infiniteScroll();
+        queueMicrotask(() => void this.fillWindow());
+      },
+    });
+    fromEvent(window, 'resize')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.fillWindow());
   }
 
   /** The parameters reaction: a new title starts a new mode; the same title only re-enters. */
@@ -233,7 +251,13 @@ export class MembresPage implements ViewWillEnter {
 
   /** The infinite scroll: after its pause, one more page unless a search result is shown. */
   loadData(event: InfiniteScrollCustomEvent): void {
+    if (this.pagePending) {
+      void event.target.complete();
+      return;
+    }
+    this.pagePending = true;
     setTimeout(() => {
+      this.pagePending = false;
       if (!this.showingSearchResult) {
         // The shown records are the list's first ones: the page added needs only its own decoration.
         const shownCount = this.membersSearchList().length;
@@ -248,6 +272,17 @@ export class MembresPage implements ViewWillEnter {
         void this.overlays.presentToasti(END_TOAST);
       }
     }, PAGE_DELAY_MS);
+  }
+
+  /** Asks for a page, as the infinite scroll would, while the end of the list shows without a scroll. */
+  private async fillWindow(): Promise<void> {
+    const infinite = this.infiniteScroll()?.nativeElement;
+    if (!infinite || infinite.disabled || this.pagePending || this.showingSearchResult) return;
+    const scroller = await infinite.closest('ion-content')?.getScrollElement();
+    // No layout (a hidden page, a test without one): nothing to fill.
+    if (!scroller || scroller.clientHeight === 0 || scroller.scrollHeight === 0) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > PAGE_THRESHOLD_PX) return;
+    this.loadData({ target: infinite } as InfiniteScrollCustomEvent);
   }
 
   /** The free-text search: every record of the list for the empty term, else the matching ones. */

@@ -140,11 +140,12 @@ export class MembresPage implements ViewWillEnter {
       untracked(() => this.readFavourites(rendered));
     });
     // The infinite scroll asks on a scroll only: a window taller than the cards shown would never page.
+    // Checked once the frame has painted, so that its layout read never delays the cards' paint.
     afterRenderEffect({
       read: () => {
         this.membersSearchList();
         this.infiniteScroll();
-        queueMicrotask(() => void this.fillWindow());
+        requestAnimationFrame(() => setTimeout(() => void this.fillWindow()));
       },
     });
     fromEvent(window, 'resize')

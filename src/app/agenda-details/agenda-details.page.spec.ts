@@ -1,7 +1,7 @@
 import { FakePlatformIdentity, deviceFakes, settle } from '../device/testing/fakes';
 import { screenFixture } from '../device/testing/screen';
 import { PlatformKind } from '../device/platform-identity';
-import { Navigation } from '../service/navigation.service';
+import { Navigation, NavParams } from '../service/navigation.service';
 import { AgendaPost } from '../service/records';
 import { settings } from '../settings';
 import { AgendaDetailsPage } from './agenda-details.page';
@@ -10,11 +10,12 @@ import { AgendaDetailsPageModule } from './agenda-details.module';
 function setUp(fields: Partial<AgendaPost>, kind: PlatformKind = 'web') {
   const { fakes, providers } = deviceFakes({ platform: new FakePlatformIdentity(kind) });
   const agenda: AgendaPost = { _id: 'e1', titre: 'Afterwork', d1: 'Jeudi 12 mars', d2: '2026-03-12', descl: 'Entre membres', ...fields };
+  let params: NavParams = { agenda };
   const { fixture, page, render } = screenFixture(AgendaDetailsPageModule, AgendaDetailsPage, [
     ...providers,
-    { provide: Navigation, useValue: { params: () => ({ agenda }) } },
+    { provide: Navigation, useValue: { params: () => params } },
   ]);
-  return { fixture, page, agenda, fakes, render };
+  return { fixture, page, agenda, fakes, render, setParams: (next: NavParams) => (params = next) };
 }
 
 const linkButton = (root: HTMLElement) => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Cliquez moi');
@@ -39,6 +40,18 @@ describe('AgendaDetailsPage', () => {
       root = await render();
       expect(root.querySelector('img')).toBeNull();
       expect(root.querySelector('.detail-title')?.textContent).toBe('Afterwork');
+    });
+
+    it('takes the event again when shown again; a picture that failed stays hidden for its own address only', async () => {
+      const { page, render, setParams } = setUp({ _id: 'a', titre: 'A' });
+      let root = await render();
+      root.querySelector('img.detail-picture')?.dispatchEvent(new Event('error'));
+      setParams({ agenda: { _id: 'b', titre: 'B', d1: 'Vendredi 13 mars', lien: 'www.b.fr' } });
+      page.ionViewWillEnter();
+      root = await render();
+      expect(root.querySelector('.detail-title')?.textContent).toBe('B');
+      expect(root.querySelector('img.detail-picture')?.getAttribute('src')).toBe(`${settings.base_path}/upload/news/b.png`);
+      expect(linkButton(root)).toBeDefined();
     });
 
     it('a description holding markup shows as typed, with nothing of it run or rendered', async () => {

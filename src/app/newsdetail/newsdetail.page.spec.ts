@@ -89,11 +89,14 @@ describe('NewsdetailPage', () => {
     it('ignores a failed or cancelled share', async () => {
       const failing = new FakeShareSheet();
       failing.share = vi.fn(async () => Promise.reject(new Error('cancelled')));
-      const { page, render } = setUp({}, 'web', failing);
+      const { page, render } = setUp({ _id: 'n6' }, 'web', failing);
       await render();
       page.shareButton();
       await settle();
       expect(failing.share).toHaveBeenCalledTimes(1);
+      const root = await render();
+      expect(root.querySelector('.share-button')).not.toBeNull();
+      expect(root.querySelector('img.detail-cover')?.getAttribute('src')).toBe(COVER('n6'));
     });
 
     it('hides the cover and the share button once the cover fails to load', async () => {
@@ -114,7 +117,8 @@ describe('NewsdetailPage', () => {
       '<img src="x.png" onerror="window.__pwned=1">' +
       '<a href="javascript:window.__pwned=1">piège</a>' +
       '<a href="https://reseau.fr/page">page</a>' +
-      '<a href="mailto:contact@reseau.fr">mail</a>';
+      '<a href="mailto:contact@reseau.fr">mail</a>' +
+      '<a href="HTTP://reseau.fr/Ancienne">ancienne</a>';
 
     it('renders as inert markup through the sanitiser', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -138,8 +142,11 @@ describe('NewsdetailPage', () => {
         return click.defaultPrevented;
       });
       await settle();
-      expect(clicks).toEqual([true, true, true]);
-      expect(fakes.browser.opened).toEqual([{ how: 'system', url: 'https://reseau.fr/page' }]);
+      expect(clicks).toEqual([true, true, true, true]);
+      expect(fakes.browser.opened).toEqual([
+        { how: 'system', url: 'https://reseau.fr/page' },
+        { how: 'system', url: 'http://reseau.fr/Ancienne' },
+      ]);
       expect(fakes.systemHandlers.opened).toEqual(['mailto:contact@reseau.fr']);
     });
   });

@@ -77,7 +77,8 @@ export class NewsdetailPage implements OnInit, ViewWillEnter {
     if (!anchor || !(event.currentTarget as Element).contains(anchor)) return;
     event.preventDefault();
     const href = anchor.getAttribute('href') ?? '';
-    if (/^https?:\/\//.test(href)) this.goOpenUrl(href);
+    // The scheme is lower-cased so that the opener takes "HTTP://..." as the absolute address it is.
+    if (/^https?:\/\//i.test(href)) this.goOpenUrl(href.replace(/^https?:/i, (scheme) => scheme.toLowerCase()));
     else if (/^(mailto|tel):/i.test(href)) void this.links.openHandler(href);
   }
 

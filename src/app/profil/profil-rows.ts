@@ -11,7 +11,7 @@ export interface ProfileRow {
   readonly icon: string | false;
   /** The record field the row shows. */
   readonly name: string;
-  /** The text shown; the address row holds a line break. Empty means nothing to show. */
+  /** The markup shown (sanitised on binding); the address row holds a line break. Empty means nothing to show. */
   readonly value: string;
   readonly label: string;
   /** Accessible name of an icon-only row. */

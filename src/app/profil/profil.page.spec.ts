@@ -119,19 +119,34 @@ describe('ProfilPage', () => {
       { case: 'a null town', fields: { ville: null }, field: 'ville', expected: 'À complèter' },
       { case: 'no postcode', fields: { code_postal: undefined }, field: 'ville', expected: 'À complèter' },
       { case: 'three empty address texts', fields: { adresse: '', code_postal: '', ville: '' }, field: 'ville', expected: '' },
-      { case: 'markup in a field, shown as text', fields: { fonction: '<b>Gérante</b>' }, field: 'fonction', expected: '<b>Gérante</b>' },
+      { case: 'an entity', fields: { entreprise: 'Dupont &amp; Fils' }, field: 'entreprise', expected: 'Dupont & Fils' },
     ])('shows $case as "$expected"', async ({ fields, field, expected }) => {
       const root = await setUp({ stored: { user: claire(fields as Partial<UserRecord>) } }).enter();
       expect(valueOf(root, field)).toBe(expected);
-      expect(rowOf(root, field)?.querySelector('b')).toBeNull();
+    });
+
+    it('renders a value\'s markup, sanitised', async () => {
+      const root = await setUp({
+        stored: { user: claire({ fonction: '<b>Gérante</b><img src="x" onerror="alert(1)"><script>alert(2)</script>', adresse: '3 rue <i>Haxo</i>' }) },
+      }).enter();
+      const fonction = rowOf(root, 'fonction')!;
+      expect(fonction.querySelector('.row-value b')?.textContent).toBe('Gérante');
+      expect(fonction.querySelector('img')?.getAttribute('onerror')).toBeNull();
+      expect(fonction.querySelector('script')).toBeNull();
+      expect(valueOf(root, 'ville')).toBe('3 rue Haxo\n38000 Grenoble');
+      expect(rowOf(root, 'ville')!.querySelector('.row-value i')?.textContent).toBe('Haxo');
     });
 
     it.each([
       { case: 'by `photo` when the record has one', fields: {}, id: 'ph-claire' },
-      { case: 'by `_id` without `photo`', fields: { photo: '' }, id: '64b0c0ffee0000000000c1a1' },
+      { case: 'by `_id` with an empty `photo`', fields: { photo: '' }, id: '64b0c0ffee0000000000c1a1' },
+      { case: 'by `_id` with `photo` false', fields: { photo: false }, id: '64b0c0ffee0000000000c1a1' },
+      { case: 'by `_id` with `photo` 0', fields: { photo: 0 }, id: '64b0c0ffee0000000000c1a1' },
+      { case: 'by `_id` with `photo` null', fields: { photo: null }, id: '64b0c0ffee0000000000c1a1' },
+      { case: 'by a numeric `photo`', fields: { photo: 42 }, id: '42' },
     ])('addresses the picture $case, with the entry time as its stamp', async ({ fields, id }) => {
       vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-      const root = await setUp({ stored: { user: claire(fields) } }).enter();
+      const root = await setUp({ stored: { user: claire(fields as Partial<UserRecord>) } }).enter();
       expect(photoSrc(root)).toBe(`${photoOf(id)}?1700000000000`);
     });
 

@@ -24,7 +24,7 @@ export function memberPhotoAddress(id: string): string {
   return `${settings.photo_origin}${LOGO_PATH}${encodeText(id)}`;
 }
 
-/** The profile photo: the record's `photo` when non-empty, else its `_id`. */
+/** The profile photo: the record's `photo` when truthy, else its `_id`. */
 export function profilePhotoAddress(user: UserRecord): string {
-  return memberPhotoAddress(textOf(user?.photo) || textOf(user?._id));
+  return memberPhotoAddress(user?.photo ? textOf(user.photo) : textOf(user?._id));
 }

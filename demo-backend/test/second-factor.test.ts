@@ -157,17 +157,32 @@ describe('second factor', () => {
       assert.equal((await call(t.base, '/api/isColl', { token: b.token })).status, 401);
     });
 
-    it('rate-limits wrong codes per account across tokens and codes', async () => {
-      const p = await pendingSignIn();
-      for (let round = 0; round < 2; round++) {
+    it('rate-limits wrong codes per account, across its tokens and codes, not other accounts', async (ctx) => {
+      // The client limit out of the way, so that only the account's count can block.
+      const { limits } = t.server.state;
+      const clientLimit = limits.codeCheckPerClient;
+      limits.codeCheckPerClient = { ...clientLimit, max: 100 };
+      ctx.after(() => (limits.codeCheckPerClient = clientLimit));
+      // Ten wrong tries, five on each of two tokens of the same account.
+      for (const p of [await pendingSignIn(), await pendingSignIn()]) {
         await askCode(p);
         const code = await lastCode(withMobile.email);
         const wrong = code === '123123' ? '321321' : '123123';
-        for (let i = 0; i < 5; i++) await verify(p, wrong);
+        for (let i = 0; i < 5; i++) assert.equal(await statusOf(p, wrong), 'error');
       }
-      await askCode(p);
-      const blocked = await verify(p, await lastCode(withMobile.email));
+      const fresh = await pendingSignIn();
+      await askCode(fresh);
+      const blocked = await verify(fresh, await lastCode(withMobile.email));
       assert.equal(blocked.status, 429);
+      assert.equal(record(blocked)['status'], 'error');
+      // Another account from the same client still gets the usual answers.
+      const other = await pendingSignIn(withoutMobile);
+      await askCode(other);
+      const code = await lastCode(withoutMobile.email);
+      const refused = await verify(other, code === '123123' ? '321321' : '123123');
+      assert.equal(refused.status, 200);
+      assert.equal(record(refused)['status'], 'error');
+      assert.equal(await statusOf(other, code), 'success');
     });
   });
 

@@ -7,6 +7,7 @@ import { account, call, record, signIn, startServer, type TestServer } from './h
 
 let t: TestServer;
 let memberId: string;
+let photoId: string;
 
 function photo(width = 16, height = 16, fill = 200): Buffer {
   return jpeg.encode({ width, height, data: Buffer.alloc(width * height * 4, fill) }, 90).data;
@@ -23,19 +24,25 @@ before(async () => {
   t = await startServer();
   const signedIn = await signIn(t.base, account((a) => a.dept === '38' && !a.secondFactor));
   memberId = String(signedIn.json['_id']);
+  photoId = String(signedIn.json['photo'] ?? '');
 });
 after(() => t.server.close());
 beforeEach(() => t.server.state.reset());
 
 describe('addimage', () => {
-  it('stores the photo, which the member’s photo address then returns', async () => {
+  it('stores the photo, which the member’s photo addresses then return, by `_id` and by `photo`', async () => {
+    // The app asks by `photo` when the record has one: it must not be the `_id` here.
+    assert.match(photoId, /^[0-9a-f]{24}$/);
+    assert.notEqual(photoId, memberId);
     const bytes = photo();
     const answer = await upload(bytes, `${memberId}.jpg`);
     assert.equal(answer.status, 200);
     assert.equal(record(answer)['status'], 'success');
-    const res = await fetch(`${t.base}/api/membres/logo/${memberId}`);
-    assert.equal(res.headers.get('content-type'), 'image/jpeg');
-    assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+    for (const id of [memberId, photoId]) {
+      const res = await fetch(`${t.base}/api/membres/logo/${id}`);
+      assert.equal(res.headers.get('content-type'), 'image/jpeg', id);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes, id);
+    }
   });
 
   it('shows the upload in the directory for a member that had no photo', async () => {

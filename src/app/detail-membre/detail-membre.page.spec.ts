@@ -9,7 +9,7 @@ import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
 import { DetailMembrePageModule } from './detail-membre.module';
 import { DEFAULT_AVATAR } from '../service/member-photo';
-import { DetailMembrePage, NETWORK_LOGO, NO_MAIL_TEXT, NO_WEBSITE_TEXT } from './detail-membre.page';
+import { DetailMembrePage, NETWORK_LOGO } from './detail-membre.page';
 
 const MAIL = (to: string) => `mailto:${to}?subject=Contact%20de%20l'appli%20Brevanor`;
 
@@ -91,13 +91,21 @@ describe('DetailMembrePage', () => {
 
     it('lets a heart tap made before the membership answer stand', async () => {
       const record = claire();
-      const { page, fakes, render } = setUp({ params: { membres: record }, stored: { 'Martin ConseilClaireMartin': 'm9' } });
-      page.ngOnInit();
-      page.addFav();
+      const { fakes, render, click } = setUp({ params: { membres: record }, stored: { 'Martin ConseilClaireMartin': 'm9' } });
+      // The marker read answers only when released; other reads go through.
+      const read = fakes.store.get.bind(fakes.store);
+      let release: (value: unknown) => void = () => undefined;
+      const held = new Promise((resolve) => (release = resolve));
+      const get = vi.spyOn(fakes.store, 'get').mockImplementation(((key: string) =>
+        key === 'Martin ConseilClaireMartin' ? held : read(key)) as typeof fakes.store.get);
+      await render();
+      await click('.heart-button');
+      release('m9');
       const root = await render();
       expect(record.fav).toBe('1');
       expect(heartIcon(root)).toBe('heart');
       expect(fakes.store.peek('Martin ConseilClaireMartin')).toBe('m1');
+      expect(get.mock.calls.filter(([key]) => key === 'Martin ConseilClaireMartin')).toHaveLength(1);
     });
 
     it('writes `cpville` into the opener\'s record and routes to the address and town', async () => {
@@ -218,8 +226,8 @@ describe('DetailMembrePage', () => {
     });
 
     it.each([
-      { name: 'no mail', selector: '.action.mail', fields: { email: '' }, text: NO_MAIL_TEXT },
-      { name: 'no web site', selector: '.action.web', fields: { site_web: undefined }, text: NO_WEBSITE_TEXT },
+      { name: 'no mail', selector: '.action.mail', fields: { email: '' }, text: "Désolé, l'adresse mail n’est encore renseigné . Cela ne saurait tarder !" },
+      { name: 'no web site', selector: '.action.web', fields: { site_web: undefined }, text: 'Désolé, le site web n’est encore renseigné . Cela ne saurait tarder !' },
     ])('answers $name with its alert', async ({ selector, fields, text }) => {
       const { fakes, overlays, render, click } = setUp({ params: { membres: claire(fields) } });
       await render();

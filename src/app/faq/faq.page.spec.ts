@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
 import { screenFixture } from '../device/testing/screen';
 import { settings } from '../settings';
-import { FaqEntry, FaqPage, isNational, isNoData } from './faq.page';
+import { FaqEntry, FaqPage, isNational } from './faq.page';
 import { FaqPageModule } from './faq.module';
 
 const FAQ_URL = `${settings.base_path}/api/list/faq/`;
@@ -134,20 +134,5 @@ describe('FaqPage', () => {
       await enter([entry('Q', [], dept)]);
       expect(cards()[0].classList.contains('national')).toBe(national);
     });
-  });
-});
-
-describe('isNoData', () => {
-  it.each([
-    { answer: { status: 404 }, expected: true },
-    { answer: { status: '404' }, expected: true },
-    { answer: { status: 4040 }, expected: false },
-    { answer: { status: '' }, expected: false },
-    { answer: { status: null }, expected: false },
-    { answer: [], expected: false },
-    { answer: null, expected: false },
-    { answer: 404, expected: false },
-  ])('$answer is no data: $expected', ({ answer, expected }) => {
-    expect(isNoData(answer)).toBe(expected);
   });
 });

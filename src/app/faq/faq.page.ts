@@ -17,14 +17,6 @@ export interface FaqEntry {
   [field: string]: unknown;
 }
 
-/** The "no data" answer: an object whose `status` is 404, as a number or as text. */
-export function isNoData(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const status = (answer as { status?: unknown }).status;
-  // The loose comparison of the back end's clients: 404 and "404" alike.
-  return (typeof status === 'number' || (typeof status === 'string' && status.trim() !== '')) && Number(status) === 404;
-}
-
 /** Only the exact text "5000" is the network's own department; the number 5000 is not. */
 export function isNational(entry: FaqEntry): boolean {
   return entry?.dept === '5000';
@@ -76,10 +68,10 @@ export class FaqPage implements ViewWillEnter {
 
   private load(): void {
     this.api.get<unknown>('api/list/faq/').subscribe({
-      // "No data", and answers that are no list at all, keep what is shown. The open index is
-      // kept too: after a reload the card at the same position is open.
+      // "No data" ({status: 404}), and any other answer that is no list, keeps what is shown. The
+      // open index is kept too: after a reload the card at the same position is open.
       next: (answer) => {
-        if (!isNoData(answer) && Array.isArray(answer)) this.groups.set(answer.filter((e) => typeof e === 'object' && e !== null));
+        if (Array.isArray(answer)) this.groups.set(answer.filter((e) => typeof e === 'object' && e !== null));
       },
       error: () => undefined,
     });

@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore, deviceFakes, settle } from '../device/testing/fakes';
 import { screenFixture } from '../device/testing/screen';
@@ -97,6 +98,49 @@ describe('GaleriePage', () => {
       expect(first().querySelector('img')).toBeNull();
       expect(first().querySelector('.galerie-title')?.textContent).toBe('Album 1');
       expect(fixture.nativeElement.querySelectorAll('.galerie-card')[1].querySelector('img')).not.toBeNull();
+    });
+  });
+
+  describe('a long list', () => {
+    it('renders only the cards around the window, and a card view reused further down keeps its own cover', async () => {
+      const { fixture, page, http, render } = await open();
+      const viewport = fixture.nativeElement.querySelector('cdk-virtual-scroll-viewport') as HTMLElement;
+      // A 700 px window that scrolls where it is told to.
+      let scrollTop = 0;
+      Object.defineProperties(viewport, {
+        clientHeight: { configurable: true, value: 700 },
+        scrollTop: { configurable: true, get: () => scrollTop },
+        scrollTo: {
+          configurable: true,
+          value: ({ top }: ScrollToOptions) => {
+            scrollTop = top ?? scrollTop;
+            viewport.dispatchEvent(new Event('scroll'));
+          },
+        },
+      });
+      http.expectOne(LIST_URL).flush(Array.from({ length: 1000 }, (_, i) => album(String(i))));
+      page.ionViewDidEnter();
+      await render();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await render();
+      const titles = () => [...fixture.nativeElement.querySelectorAll('.galerie-title')].map((t) => (t as HTMLElement).textContent);
+      const cardsNear = titles().length;
+      // 700 px of window, at most 950 px of buffer below it, 223 px a card.
+      expect(cardsNear).toBeGreaterThanOrEqual(4);
+      expect(cardsNear).toBeLessThanOrEqual(Math.ceil((700 + 950) / 223) + 1);
+      expect(titles()[0]).toBe('Album 0');
+
+      (fixture.nativeElement.querySelector('.galerie-card img') as HTMLElement).dispatchEvent(new Event('error'));
+      const scroller = fixture.debugElement.query((el) => el.name === 'cdk-virtual-scroll-viewport').componentInstance as CdkVirtualScrollViewport;
+      scroller.scrollToIndex(500);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await render();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await render();
+      const card500 = [...fixture.nativeElement.querySelectorAll('.galerie-card')].find((c) => (c as HTMLElement).textContent?.includes('Album 500')) as HTMLElement;
+      expect(card500.querySelector('img')?.getAttribute('src')).toBe(`${settings.base_path}/api/upload/galeries/500.png`);
+      // Mid-list the buffer runs both ways.
+      expect(titles().length).toBeLessThanOrEqual(Math.ceil((700 + 2 * 950) / 223) + 1);
     });
   });
 

@@ -91,13 +91,15 @@ describe('NewHomePagePage', () => {
       expect(texts(root, '.section-head h2')).toEqual(['Actualités', 'Évenements à venir', 'Membres']);
     });
 
+    // The favourites are read once `user` is, before the request.
+    const favoris = [member('f1')];
     it.each([
-      { case: 'the request fails after its retries', stored: { user: USER }, respond: (http: HttpTestingController) => {
+      { case: 'the request fails after its retries', stored: { user: USER, favoris }, favourites: ['Nom f1'], respond: (http: HttpTestingController) => {
         for (let attempt = 0; attempt < 3; attempt++) http.expectOne(DIGEST).flush('down', { status: 500, statusText: 'Error' });
       } },
-      { case: 'no member is stored', stored: {}, respond: () => undefined },
-      { case: 'the stored member has no department', stored: { user: {} }, respond: () => undefined },
-    ])('when $case, closes the overlay and keeps the dashboard as created', async ({ stored, respond }) => {
+      { case: 'no member is stored', stored: { favoris }, favourites: [], respond: () => undefined },
+      { case: 'the stored member has no department', stored: { user: {}, favoris }, favourites: ['Nom f1'], respond: () => undefined },
+    ])('when $case, closes the overlay and keeps the digest sections as created', async ({ stored, favourites, respond }) => {
       const { page, http, overlay, enter, render } = setUp(stored);
       await enter();
       respond(http);
@@ -105,9 +107,10 @@ describe('NewHomePagePage', () => {
       expect(overlay.dismiss).toHaveBeenCalledTimes(1);
       const root = await render();
       expect(texts(root, '.counter-number')).toEqual(['', '']);
-      expect(texts(root, '.section-head h2')).toEqual(['Actualités', 'Évenements à venir']);
-      expect(root.querySelectorAll('.news-slide, .event, .member')).toHaveLength(0);
-      expect(page.favList()).toEqual([]);
+      expect(texts(root, '.section-head h2')).toEqual(['Actualités', 'Évenements à venir', ...(favourites.length ? ['Mes favoris'] : [])]);
+      expect(root.querySelectorAll('.news-slide, .event, .section-members')).toHaveLength(0);
+      expect(page.favList().map((m) => m.nom)).toEqual(favourites);
+      expect(texts(root, '.section-favourites .member-nom')).toEqual(favourites);
     });
   });
 

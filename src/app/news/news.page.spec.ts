@@ -43,6 +43,18 @@ describe('NewsPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('loads', () => {
+    it('asks for the list only once the overlay exists, so the answer can dismiss it', async () => {
+      const { http, overlay, overlays, enterFirst } = setUp();
+      let showOverlay!: (shown: typeof overlay) => void;
+      overlays.startLoading.mockReturnValueOnce(new Promise((resolve) => (showOverlay = resolve)));
+      await enterFirst();
+      http.expectNone(LIST);
+      showOverlay(overlay);
+      await settle();
+      http.expectOne(LIST).flush([post({})]);
+      expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+
     it('makes one load per entry: the first under the 10,000 ms overlay, later ones without', async () => {
       const { page, http, fakes, overlay, overlays, flyerCheck, enterFirst } = setUp();
       await enterFirst();

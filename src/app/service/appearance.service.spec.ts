@@ -222,6 +222,7 @@ describe('AppearanceService.getNousContactez', () => {
       const context = setUp(stored);
       context.fakes.files.downloadFails = true;
       await refresh(context, { up: DEPT });
+      expect(context.fakes.files.attempts).toEqual([{ url: `${settings.base_path}/upload/mobile/fondecran/d38.png`, fileName: 'fondEcran.png' }]);
       expect(context.fakes.store.peek('idImageDept')).toBe(written.idImageDept);
       expect(context.fakes.store.peek('dateFond')).toBe(written.dateFond);
       expect(context.fakes.store.peek('base64ImageFond')).toBeUndefined();

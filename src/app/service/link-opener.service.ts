@@ -73,7 +73,9 @@ export class LinkOpener {
 
   /**
    * Hands a free-text address to a navigation app: the member's choice on Android, Apple Maps on
-   * iOS; elsewhere the system maps address first, then the launcher with no app chosen.
+   * iOS; elsewhere the launcher with no app chosen. A browser's own location is never pointed at
+   * "maps://": where no application handles that scheme the browser would leave the app for an
+   * error page.
    */
   async openMaps(destination: string): Promise<void> {
     const text = String(destination ?? '');

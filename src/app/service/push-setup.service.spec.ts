@@ -56,24 +56,31 @@ describe('PushSetupService', () => {
 
     it('goes on quietly when "adddevice" fails', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { push, http, fakes } = setUp({});
-      await push.start();
+      const { push, http, fakes, alerts } = setUp({});
+      await expect(push.start()).resolves.toBeUndefined();
       fakes.push.emitRegistration({ registrationId: 'reg-1', registrationType: 'FCM' });
       await settle();
       for (let i = 0; i < 3; i++) http.expectOne(`${settings.base_path}/adddevice`).error(new ProgressEvent('error'));
-      expect(fakes.store.peek('FirstRun')).toBe(false);
+      await settle();
+      expect(fakes.store.peek('registrationToken')).toBe('reg-1');
+      expect(alerts).toEqual([]);
     });
   });
 
+  const FULL = { platform: 'android', icon: `${settings.base_path}/images/favicon.ico` };
+  const LISTENING = { platform: 'android' };
   it.each([
-    { stored: { FirstRun: true }, full: true },
-    { stored: { FirstRun: 'oui' }, full: true },
-    { stored: { FirstRun: false }, full: false },
-    { stored: { FirstRun: 0 }, full: false },
-  ])('FirstRun $stored.FirstRun gives the full set-up: $full', async ({ stored, full }) => {
+    { stored: { FirstRun: true }, full: true, firstRun: false, started: FULL },
+    { stored: { FirstRun: 'oui' }, full: true, firstRun: false, started: FULL },
+    { stored: { FirstRun: false }, full: false, firstRun: false, started: LISTENING },
+    { stored: { FirstRun: 0 }, full: false, firstRun: 0, started: LISTENING },
+  ])('FirstRun $stored.FirstRun gives the full set-up: $full', async ({ stored, full, firstRun, started }) => {
     const { push, fakes } = setUp(stored);
     await push.start();
+    await settle();
     expect(fakes.push.listenerCounts).toEqual({ registration: full ? 1 : 0, notification: 1 });
+    expect(fakes.store.peek('FirstRun')).toBe(firstRun);
+    expect(fakes.push.started).toEqual([started]);
   });
 
   it('later launches only listen: no registration stored, nothing posted, the iOS badge cleared', async () => {

@@ -127,11 +127,15 @@ export class FakeKeyboard implements OnScreenKeyboard {
 }
 
 export class FakeFileStore implements FileStore {
+  /** Downloads that succeeded. */
   readonly downloads: { url: string; fileName: string }[] = [];
+  /** Every download asked for, failed ones included. */
+  readonly attempts: { url: string; fileName: string }[] = [];
   readonly uploads: UploadRequest[] = [];
   uploadAnswer: UploadResult | Error = { status: 200, body: '{}' };
   downloadFails = false;
   async download(url: string, fileName: string): Promise<string> {
+    this.attempts.push({ url, fileName });
     if (this.downloadFails) throw new Error('download failed');
     this.downloads.push({ url, fileName });
     return `/data/${fileName}`;

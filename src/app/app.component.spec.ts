@@ -181,15 +181,35 @@ describe('NavMenu side menu', () => {
       expect(listed(menu)).toContain('Mon réseau');
     });
 
-    it('keeps the entries as they were when "api/isColl" fails', async () => {
+    it('keeps the entries and the partners title of the last refresh when "api/isColl" fails', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { menu, http } = create({ user: { dept: '38' }, favoris: [{}] });
+      menu.menuOpened();
+      await settle();
+      http.expectOne(isColl).flush({ newIndex: true, options: { partenaires_input_success: { name: 'Mécènes' } } });
       const before = listed(menu);
       menu.menuOpened();
       await settle();
       for (let i = 0; i < 3; i++) http.expectOne(isColl).flush('x', { status: 500, statusText: 'x' });
       expect(listed(menu)).toEqual(before);
+      expect(menu.newBaseTitle).toBe('Mécènes');
       expect(console.error).toHaveBeenCalled();
+    });
+
+    it.each([{ favoris: [] }, { favoris: '' }])('hides "Mon réseau" for the favourites $favoris', async ({ favoris }) => {
+      const { menu } = create({ favoris });
+      expect(listed(menu)).toContain('Mon réseau');
+      menu.menuOpened();
+      await settle();
+      expect(listed(menu)).not.toContain('Mon réseau');
+    });
+
+    it('keeps what the favourites read decided when the "api/isColl" answer comes after it', async () => {
+      const { menu, http } = create({ user: { dept: '38' } });
+      menu.menuOpened();
+      await settle();
+      http.expectOne(isColl).flush({});
+      expect(listed(menu)).not.toContain('Mon réseau');
     });
 
     it('user:connexion selects "Accueil" and refreshes the entries', async () => {

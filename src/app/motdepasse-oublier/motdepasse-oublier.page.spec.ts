@@ -175,7 +175,7 @@ describe('MotdepasseOublierPage', () => {
 
     it.each([
       { how: 'is destroyed', leave: (f: { destroy(): void }, p: MotdepasseOublierPage) => (void p, f.destroy()) },
-      { how: 'leaves', leave: (_f: unknown, p: MotdepasseOublierPage) => p.ionViewWillLeave() },
+      { how: 'leaves', leave: (_f: unknown, p: MotdepasseOublierPage) => p.ionViewDidLeave() },
     ])('stops listening when the screen $how', ({ leave }) => {
       const { fixture, page, fakes } = setUp();
       leave(fixture, page);
@@ -185,15 +185,39 @@ describe('MotdepasseOublierPage', () => {
 
     it('listens again when shown again after leaving, and a later leave stops it all', () => {
       const { page, fakes } = setUp();
-      page.ionViewWillLeave();
+      page.ionViewDidLeave();
       page.ionViewWillEnter();
       page.ionViewWillEnter();
       fakes.keyboard.emitShow();
       expect(page.keyboardShown()).toBe(true);
       fakes.keyboard.emitHide();
-      page.ionViewWillLeave();
+      page.ionViewDidLeave();
       fakes.keyboard.emitShow();
       expect(page.keyboardShown()).toBe(false);
     });
+  });
+});
+
+describe('MotdepasseOublierPage after it has gone', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('an answer arriving after the screen has gone shows nothing and goes nowhere', async () => {
+    const { fixture, http, fakes, overlays, navigation, send } = setUp();
+    await send('marie@x.fr');
+    const request = http.expectOne(url('newlogin/marie@x.fr'));
+    fixture.destroy();
+    if (!request.cancelled) request.flush({});
+    await settle();
+    expect(overlays.simpleAlert).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
+    expect(fakes.store.peek('email')).toBeUndefined();
+  });
+
+  it('a leave that does not complete (a swipe back released early) keeps the keyboard handling', () => {
+    const { page, fakes } = setUp();
+    // Only "will leave" fires; the screen stays and no enter event follows.
+    (page as unknown as { ionViewWillLeave?: () => void }).ionViewWillLeave?.();
+    fakes.keyboard.emitShow();
+    expect(page.keyboardShown()).toBe(true);
   });
 });

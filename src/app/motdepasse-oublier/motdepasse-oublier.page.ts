@@ -1,5 +1,6 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
 import { ON_SCREEN_KEYBOARD } from '../device/app-info';
@@ -39,7 +40,7 @@ function noAccount(answer: unknown): boolean {
   styleUrls: ['motdepasse-oublier.page.scss'],
   standalone: false,
 })
-export class MotdepasseOublierPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class MotdepasseOublierPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
@@ -63,6 +64,8 @@ export class MotdepasseOublierPage implements ViewWillEnter, ViewWillLeave, OnDe
   private stopListening: (() => void)[] = [];
   /** A second "Valider" before the answer would mail twice and could go back past the sign-in. */
   private sending = false;
+  private pending?: Subscription;
+  private destroyed = false;
 
   constructor() {
     addIcons({ personOutline });
@@ -89,11 +92,14 @@ export class MotdepasseOublierPage implements ViewWillEnter, ViewWillLeave, OnDe
     this.listenToKeyboard();
   }
 
-  ionViewWillLeave(): void {
+  /** Only a completed leave: a swipe back released early fires "will leave" and leaves the screen in place. */
+  ionViewDidLeave(): void {
     this.stopKeyboard();
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pending?.unsubscribe();
     this.stopKeyboard();
   }
 
@@ -107,7 +113,11 @@ export class MotdepasseOublierPage implements ViewWillEnter, ViewWillLeave, OnDe
     this.sending = true;
     const typed = this.registerCredentials().email;
     const overlay = await this.showLoading().catch(() => null);
-    this.api.get<unknown>(resetPath(typed)).subscribe({
+    if (this.destroyed) {
+      void overlay?.dismiss();
+      return;
+    }
+    this.pending = this.api.get<unknown>(resetPath(typed)).subscribe({
       next: (answer) => {
         this.sending = false;
         void overlay?.dismiss();

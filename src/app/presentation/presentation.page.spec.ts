@@ -106,7 +106,11 @@ describe('PresentationPage', () => {
       await answer({ up: department(), down: [person('p1')] });
       const first = element.querySelector('.presentation-block');
       expect(first).not.toBeNull();
-      page.ionViewWillLeave();
+      // A swipe back released early fires "will leave" only: the block stays.
+      (page as unknown as { ionViewWillLeave?: () => void }).ionViewWillLeave?.();
+      await render();
+      expect(element.querySelector('.presentation-block')).toBe(first);
+      page.ionViewDidLeave();
       await render();
       expect(element.querySelector('.presentation-block')).toBeNull();
       page.ionViewDidEnter();

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewDidLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, mail, navigateOutline } from 'ionicons/icons';
 import { KEY_VALUE_STORE } from '../device/key-value-store';
@@ -38,7 +38,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   styleUrls: ['presentation.page.scss'],
   standalone: false,
 })
-export class PresentationPage implements OnInit, ViewDidEnter, ViewWillLeave {
+export class PresentationPage implements OnInit, ViewDidEnter, ViewDidLeave {
   private readonly api = inject(ApiService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly overlays = inject(OverlayService);
@@ -73,7 +73,8 @@ export class PresentationPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.display.set(true);
   }
 
-  ionViewWillLeave(): void {
+  /** Only a completed leave: a swipe back released early fires "will leave" and keeps the screen. */
+  ionViewDidLeave(): void {
     this.display.set(false);
   }
 

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { expectScreen, seedSession } from './support/app';
+import { Page, Request, expect, test } from '@playwright/test';
+import { expectScreen, seedSession, twoFrames } from './support/app';
 import { activeSlide, albumsOf, gridLength, shared, sliderLength, stubShareSheet } from './support/galerie';
 
 const cards = (page: Page) => page.locator('app-galerie .galerie-card');
@@ -100,11 +100,21 @@ test.describe('photo albums', () => {
     const { albums, photos } = await albumsOf(request, token);
     const count = 1 + (photos.get(albums[0]._id) ?? []).length;
     let calls = 0;
+    let first: Request | undefined;
+    // Answered late or dropped by the page that left: either way the page will not get it any more.
+    const firstSettled = new Promise<void>((resolve) => {
+      const settled = (request: Request) => request === first && resolve();
+      page.on('requestfinished', settled);
+      page.on('requestfailed', settled);
+    });
     await page.route(
       (url) => url.pathname.startsWith('/listjsonfield/imggalerie/'),
       async (route) => {
         // The first answer comes late, after its screen was left.
-        if (++calls === 1) await new Promise((resolve) => setTimeout(resolve, 1_500));
+        if (++calls === 1) {
+          first = route.request();
+          await new Promise((resolve) => setTimeout(resolve, 1_500));
+        }
         await route.continue().catch(() => undefined);
       },
     );
@@ -115,8 +125,9 @@ test.describe('photo albums', () => {
     await expectScreen(page, 'app-galerie');
     await cards(page).first().click();
     await expect(thumbs(page)).toHaveCount(count);
-    await page.waitForTimeout(2_000);
-    await expect(thumbs(page)).toHaveCount(count);
+    await firstSettled;
+    await twoFrames(page);
+    expect(await thumbs(page).count()).toBe(count);
   });
 
   test('a picture is shared as its file, or its address where files cannot be shared; a closed sheet shows nothing, a refusal the plain alert', async ({ page, request, baseURL }) => {
@@ -148,7 +159,8 @@ test.describe('photo albums', () => {
     await stubShareSheet(page, 'close');
     await shareSecond();
     await expect.poll(() => shared(page)).toHaveLength(1);
-    await page.waitForTimeout(300);
+    // Past the recorded call only promise steps are left: two frames later an alert would be open.
+    await twoFrames(page);
     expect(dialogs).toEqual([]);
 
     await stubShareSheet(page, 'refuse');

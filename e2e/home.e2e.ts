@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../demo-backend/src/accounts.ts';
 import { expectScreen, seedStore } from './support/app';
@@ -43,12 +41,6 @@ function digestRequests(page: Page): Request[] {
     if (new URL(r.url()).pathname === DIGEST_PATH) seen.push(r);
   });
   return seen;
-}
-
-/** Whether the route table has a row for `path` (the build under test is made from this tree). */
-function routed(path: string): boolean {
-  const table = readFileSync(join(__dirname, '../src/app/app-routing.module.ts'), 'utf8');
-  return table.includes(`path: '${path}'`);
 }
 
 const home = (page: Page) => page.locator('app-new-home-page');
@@ -254,11 +246,11 @@ test.describe('home dashboard', () => {
 
     for (const way of cases) {
       test(`${way.way} opens ${way.route}`, async ({ page, request }) => {
-        test.skip(!routed(way.route), `the route table has no ${way.route} row yet`);
         await open(page, request);
         const control = way.control(page);
         const slide = await control.locator('.member-nom, .member-prenom').allTextContents();
         await control.click();
+        await expect(page).toHaveURL((url) => url.pathname === `/${way.route}`);
         await expectScreen(page, way.screen);
         await way.expect(page, slide);
       });

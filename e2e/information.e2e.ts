@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectScreen } from './support/app';
+import { answerHandled, expectScreen } from './support/app';
 import { apiAnswer, armCanaries, canaries, signedIn } from './support/information';
 
 interface Person {
@@ -185,7 +185,7 @@ test.describe('the FAQ', () => {
     await expectScreen(page, 'app-push');
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/list/faq/'));
     await page.goBack();
-    await reloaded;
+    await answerHandled(page, reloaded);
     await expectScreen(page, 'app-faq');
     await expect(cards).toHaveCount(count);
     await expect(cards.nth(1)).toHaveAttribute('aria-expanded', 'true');

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../demo-backend/src/accounts.ts';
 import { backgroundDesign, expectScreen, readStore, seedStore } from './support/app';
@@ -85,29 +83,19 @@ async function openFromIndex(page: Page): Promise<void> {
   await expectScreen(page, 'app-login');
 }
 
-/** Whether the route table has a row for `path` (the build under test is made from this tree). */
-function routed(path: string): boolean {
-  const table = readFileSync(join(__dirname, '../src/app/app-routing.module.ts'), 'utf8');
-  return table.includes(`path: '${path}'`);
-}
-
-/**
- * The landing and what a completed sign-in stores. A landing screen without a route row yet cannot be
- * reached (the navigation fails and the sign-in screen stays): then the address must stay on `login`,
- * never the other landing, and the stored state tells that the sign-in completed.
- */
+/** The landing and what a completed sign-in stores. */
 async function expectSignedIn(page: Page, who: DemoAccount, autoconnection: boolean): Promise<void> {
-  await expect.poll(() => readStore(page, 'firstTimePage')).toBe('r');
-  if (routed(who.landing)) await expect(page).toHaveURL(new RegExp(`/${who.landing}$`));
-  else {
-    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', false);
-    expect(new URL(page.url()).pathname).toBe('/login');
-  }
-  const user = (await readStore(page, 'user')) as Record<string, unknown>;
-  expect(user).toMatchObject({ email: who.email, dept: who.dept, prenom: who.prenom, nom: who.nom });
-  expect(await readStore(page, 'email')).toBe(who.email);
-  expect(await readStore(page, 'autoconnection')).toBe(autoconnection);
-  expect(typeof (await readStore(page, 'ACCESS_TOKEN'))).toBe('string');
+  // Only a completed sign-in stores the member's record.
+  await expect.poll(() => readStore(page, 'user')).toMatchObject({ email: who.email, dept: who.dept, prenom: who.prenom, nom: who.nom });
+  await expect(page).toHaveURL(new RegExp(`/${who.landing}$`));
+  await expect
+    .poll(async () => ({
+      email: await readStore(page, 'email'),
+      autoconnection: await readStore(page, 'autoconnection'),
+      firstTimePage: await readStore(page, 'firstTimePage'),
+      token: typeof (await readStore(page, 'ACCESS_TOKEN')),
+    }))
+    .toEqual({ email: who.email, autoconnection, firstTimePage: 'r', token: 'string' });
 }
 
 test.describe('sign-in', () => {

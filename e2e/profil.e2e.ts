@@ -1,10 +1,11 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
+import { boundaryOf, parseMultipart } from '../demo-backend/src/http/multipart.ts';
 import { expectScreen, seedStore } from './support/app';
 import { handedOut } from './support/favourites';
 
 /** Isère: the department whose members send their changes by mail. */
 const ISERE = { email: 'claire.martin@brevanor-demo.fr', mdp: 'Isere-Demo-2025' };
-/** Drôme: an account without a photo, which no other test looks at. */
+/** Drôme: an account without a photo, which no other file looks at; one test alone stores its photo. */
 const DROME = { email: 'marc.girard@brevanor-demo.fr', mdp: 'Drome-Demo-2025' };
 
 type Member = Record<string, unknown> & { _id: string };
@@ -137,6 +138,19 @@ test.describe('the own profile', () => {
     const errors: string[] = [];
     // A picture that fails (a member without photo) is the browser's own line, not the app's.
     page.on('console', (message) => message.type() === 'error' && !message.text().startsWith('Failed to load resource') && errors.push(message.text()));
+    // Answered here, the photo as well: the member's stored photo is the previous test's to change.
+    const sent: Request[] = [];
+    const partsOf = (request: Request) => parseMultipart(request.postDataBuffer() ?? Buffer.alloc(0), boundaryOf(request.headers()['content-type']) ?? '');
+    let uploaded: Buffer | undefined;
+    await page.route('**/addimage', (route) => {
+      sent.push(route.request());
+      uploaded = partsOf(route.request())?.find((part) => part.name === 'avatar')?.data;
+      return route.fulfill({ json: { status: 'success', message: 'Image enregistrée' } });
+    });
+    await page.route(
+      (url) => url.pathname === `/api/membres/logo/${user._id}`,
+      (route) => (uploaded ? route.fulfill({ contentType: 'image/jpeg', body: uploaded }) : route.fulfill({ status: 404, body: '' })),
+    );
     await page.goto('/profil');
     await expectScreen(page, 'app-profil');
 
@@ -144,11 +158,16 @@ test.describe('the own profile', () => {
     await profile(page).getByRole('button', { name: 'Modifier la photo' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Prendre une photo' }).click();
     const camera = await chooser;
-    const upload = page.waitForResponse((r) => r.url().endsWith('/addimage'));
     await camera.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: file });
-    expect((await upload).status()).toBe(200);
     await expect(toast(page).locator('.toast-message')).toHaveText('Image mise à jour');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method()).toBe('POST');
+    const parts = partsOf(sent[0]) ?? [];
+    expect(parts.map((part) => [part.name, part.filename, part.contentType])).toEqual([['avatar', `${user._id}.jpg`, 'image/jpeg']]);
+    expect(parts[0].data.subarray(0, 3).toString('hex')).toBe('ffd8ff');
     await expect(photo(page)).toHaveAttribute('src', photoAddress(user._id));
+    // Asked again after the upload: the picture sent, at its own size (the browser only shrinks).
+    await expect.poll(() => loadedWidth(photo(page))).toBe(64);
     expect(errors).toEqual([]);
   });
 

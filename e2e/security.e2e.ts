@@ -1,7 +1,8 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { expectScreen, seedStore } from './support/app';
 
-const ACCOUNT = { email: 'julien.roux@brevanor-demo.fr', password: 'Savoie-Demo-2025' };
+/** An account with a second factor whose mailbox no other test reads (elsewhere it gets its codes by SMS). */
+const ACCOUNT = { email: 'sophie.bernard@brevanor-demo.fr', password: 'Grenoble-2FA-2025' };
 const STORE_PREFIX = 'CapacitorStorage.';
 /** Every key the app may keep in a browser: its named keys; anything else must be a favourite marker. */
 const NAMED_KEYS = [
@@ -40,7 +41,7 @@ test.describe('secrets', () => {
     const verification = page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: 'Verification' }) });
     await verification.locator('input').fill(code);
     await verification.getByRole('button', { name: 'Confirmer' }).click();
-    await expectScreen(page, 'app-new-home-page');
+    await expectScreen(page, 'app-news');
     await expect.poll(async () => (await everyStoredEntry(page))[`${STORE_PREFIX}user`]).toBeTruthy();
 
     const stored = await everyStoredEntry(page);

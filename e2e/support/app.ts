@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, Response, expect } from '@playwright/test';
 
 /** Preferences keeps each key in localStorage under this prefix in a browser. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -28,6 +28,17 @@ export function backgroundDesign(page: Page): Promise<string> {
 /** Waits for the outlet to show a screen of the given tag. */
 export async function expectScreen(page: Page, tag: string): Promise<void> {
   await expect(page.locator(`ion-router-outlet ${tag}`)).toBeVisible();
+}
+
+/** Waits for two frames to be drawn: what the page got before has been handled and shown. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Waits until the page has read the whole answer and drawn two frames since. */
+export async function answerHandled(page: Page, response: Response | Promise<Response>): Promise<void> {
+  await (await response).finished();
+  await twoFrames(page);
 }
 
 export interface ApiAccount {

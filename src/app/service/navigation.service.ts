@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +17,7 @@ const STATE_KEY = 'navParams';
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
 
   /** Pushes a screen onto the stack. */
   push(path: string, params?: NavParams): Promise<boolean> {
@@ -34,7 +36,7 @@ export class Navigation {
   /** The parameters of the navigation that opened the current screen. */
   params(): NavParams {
     const fromNavigation = this.router.currentNavigation()?.extras.state?.[STATE_KEY];
-    const fromHistory = (history.state as Record<string, unknown> | null)?.[STATE_KEY];
+    const fromHistory = (this.location.getState() as Record<string, unknown> | null)?.[STATE_KEY];
     const params = fromNavigation ?? fromHistory;
     return params && typeof params === 'object' ? (params as NavParams) : {};
   }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { settle } from '../device/testing/fakes';
 import { OverlayService } from './overlays.service';
 
@@ -32,5 +34,46 @@ describe('OverlayService loading overlays', () => {
     finishShowing();
     await settle();
     expect(resolved).toBe(overlay);
+  });
+});
+
+describe('OverlayService toasts and alerts', () => {
+  function setUp() {
+    const shown: string[] = [];
+    const overlay = (kind: string) => ({ present: vi.fn(async () => void shown.push(kind)) });
+    const toast = { create: vi.fn(async () => overlay('toast')) };
+    const alert = { create: vi.fn(async () => overlay('alert')) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toast },
+        { provide: AlertController, useValue: alert },
+      ],
+    });
+    return { overlays: TestBed.inject(OverlayService), toast, alert, shown };
+  }
+
+  it('shows a toast at the bottom for 3,000 ms unless told otherwise', async () => {
+    const { overlays, toast, shown } = setUp();
+    await overlays.presentToasti('Image mise à jour');
+    await overlays.presentToasti('Court', 1_000);
+    expect(toast.create.mock.calls).toEqual([
+      [{ message: 'Image mise à jour', duration: 3_000, position: 'bottom' }],
+      [{ message: 'Court', duration: 1_000, position: 'bottom' }],
+    ]);
+    expect(shown).toEqual(['toast', 'toast']);
+  });
+
+  it('shows an alert with one "OK" button and the class "simple-alert", resolving once it is shown', async () => {
+    const { overlays, alert, shown } = setUp();
+    const shownAlert = await overlays.simpleAlert('Oupps !', 'Identifiant ou mot de passe incorrect', 'Connexion');
+    expect(alert.create).toHaveBeenCalledExactlyOnceWith({
+      header: 'Oupps !',
+      subHeader: 'Connexion',
+      message: 'Identifiant ou mot de passe incorrect',
+      cssClass: 'simple-alert',
+      buttons: ['OK'],
+    });
+    expect(shown).toEqual(['alert']);
+    expect(shownAlert).toBe(await alert.create.mock.results[0].value);
   });
 });

@@ -13,6 +13,7 @@ import { OverlayService } from '../service/overlays.service';
 import { MembreRecord } from '../service/records';
 import { settings } from '../settings';
 import { UNMEASURED_CARDS } from '../shared/windowed-list/card-window';
+import { fakeListLayout } from '../shared/windowed-list/testing';
 import { MembresPageModule } from './membres.module';
 import { MembresPage } from './membres.page';
 
@@ -163,6 +164,14 @@ function setUp(options: Options = {}) {
       fixture!.componentInstance.ionViewWillEnter();
       await flush();
     },
+    /** Brings the rendered screen up to date. */
+    render() {
+      fixture!.detectChanges();
+    },
+    /** The screen is left for good. */
+    destroy() {
+      fixture!.destroy();
+    },
     /** Answers the pending GET of `path`. */
     async answer(path: string, body: unknown) {
       http.expectOne(url(path)).flush(body as object);
@@ -254,6 +263,19 @@ describe('MembresPage', () => {
         expect(harness.page.localmembers()).toHaveLength(4);
       });
 
+      it.each([
+        { params: DIRECTORY, path: LIST },
+        { params: partners('Nos partenaires'), path: 'api/newbase/membres?dept=38' },
+      ])('$params.title, chosen while the panel shows, shows the list view', async ({ params, path }) => {
+        harness = setUp();
+        await harness.open(SEARCH);
+        await harness.answer(LIST, members(4));
+        await harness.navigate(params);
+        await harness.answer(path, members(2));
+        expect(harness.page.viewSort()).toBe(true);
+        expect(harness.view.querySelector('ion-searchbar')).not.toBeNull();
+      });
+
       it('takes the values given in memory rather than their texts in the address', async () => {
         harness = setUp();
         await harness.open({ title: 'Annuaire', url: 'membres2', rechercher: false });
@@ -335,6 +357,13 @@ describe('MembresPage', () => {
       expect(harness.loadings[0].dismissed).toBe(0);
       expect(harness.page.localmembers()).toEqual([]);
       expect(log).toHaveBeenCalledWith('An error occurred:', expect.any(String));
+    });
+
+    it('a list request still pending when the screen is left is cancelled', async () => {
+      harness = setUp();
+      await harness.open(DIRECTORY);
+      harness.destroy();
+      expect(harness.http.expectOne(url(LIST)).cancelled).toBe(true);
     });
 
     it('shows records with missing, null or wrongly typed fields and duplicate ids', async () => {
@@ -436,6 +465,15 @@ describe('MembresPage', () => {
         expect(random).toHaveBeenCalledTimes(18);
         runIdle();
         expect(random).toHaveBeenCalledTimes(20);
+      });
+
+      it('stops once the screen is left', async () => {
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        await harness.answer(LIST, members(30));
+        harness.destroy();
+        runIdle();
+        expect(harness.page.localmembers()[9].image).toBeUndefined();
       });
 
       it('a list replaced meanwhile is left as it is', async () => {
@@ -562,6 +600,19 @@ describe('MembresPage', () => {
       expect(harness.toasts).toEqual([END_TOAST]);
     });
 
+    it('a page still pausing when the screen is left adds nothing and shows no toast', async () => {
+      harness = setUp();
+      await harness.open(DIRECTORY);
+      await harness.answer(LIST, members(9));
+      const { event, target } = scrollEvent();
+      harness.page.loadData(event);
+      harness.destroy();
+      vi.advanceTimersByTime(500);
+      await flush();
+      expect(target.complete).not.toHaveBeenCalled();
+      expect(harness.toasts).toEqual([]);
+    });
+
     it('reads the favourite markers of each page appended', async () => {
       harness = setUp({ favourites: { m12: true } });
       await harness.open(DIRECTORY);
@@ -580,6 +631,45 @@ describe('MembresPage', () => {
       expect(harness.shownIds()).toHaveLength(11);
       expect(target.disabled).toBe(false);
       expect(harness.toasts).toEqual([]);
+    });
+
+    describe('in a window taller than the cards', () => {
+      afterEach(() => vi.unstubAllGlobals());
+
+      /** 400 px of cards in a window 800 px high: nothing to scroll. */
+      const tallWindow = () =>
+        fakeListLayout(harness.view.querySelector('ion-content') as Element, '.cards', () => 110, { height: 800, scrollHeight: 400 });
+
+      beforeEach(() => vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => setTimeout(() => frame(0), 16)));
+
+      it.each([
+        { count: 3, shown: 3, toasts: [], disabled: false, case: 'a list that ends on screen shows no end toast and keeps the scroll' },
+        { count: 20, shown: 20, toasts: [END_TOAST], disabled: true, case: 'a longer list pages on to its end without a scroll' },
+      ])('$case', async ({ count, shown, toasts, disabled }) => {
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        tallWindow();
+        await harness.answer(LIST, members(count));
+        for (let round = 0; round < 4; round++) {
+          harness.render();
+          vi.advanceTimersByTime(1000);
+          await flush();
+        }
+        expect(harness.shownIds()).toHaveLength(shown);
+        expect(harness.toasts).toEqual(toasts);
+        expect((harness.view.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(disabled);
+      });
+
+      it('asks for no page once the screen is left before its check', async () => {
+        harness = setUp();
+        await harness.open(DIRECTORY);
+        tallWindow();
+        await harness.answer(LIST, members(20));
+        harness.render();
+        harness.destroy();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(harness.shownIds()).toHaveLength(9);
+      });
     });
 
     it('creates the scroll anew, enabled, when the list view shows again after the panel', async () => {
@@ -681,8 +771,7 @@ describe('MembresPage', () => {
       harness.page.onSearchInput('nom');
       expect(harness.shownIds()).toHaveLength(100);
       const items = Array.from(harness.view.querySelectorAll('li.card-item'));
-      expect(items.length).toBeGreaterThanOrEqual(9);
-      expect(items.length).toBeLessThan(100);
+      expect(items).toHaveLength(UNMEASURED_CARDS);
       expect(items.map((item) => item.getAttribute('aria-posinset'))).toEqual(items.map((_, i) => String(i + 1)));
       expect(items.every((item) => item.getAttribute('aria-setsize') === '100')).toBe(true);
       expect(names(harness.cards())).toEqual(members(items.length).map((m) => `${m.prenom} ${m.nom}`));
@@ -712,6 +801,20 @@ describe('MembresPage', () => {
   });
 
   describe('will-enter reaction', () => {
+    it('a photo that fails shows the default avatar, and the renewed photo gets its own fallback', async () => {
+      harness = setUp();
+      await harness.open(DIRECTORY);
+      await harness.answer(LIST, members(2));
+      const photo = () => harness.cards()[0].querySelector('img') as HTMLImageElement;
+      photo().dispatchEvent(new Event('error'));
+      expect(photo().getAttribute('src')).toBe(DEFAULT_AVATAR);
+      vi.setSystemTime(1_700_000_005_000);
+      harness.page.ionViewWillEnter();
+      expect(photo().getAttribute('src')).toBe(`${settings.base_path}/api/membres/logo/p1?1700000005000`);
+      photo().dispatchEvent(new Event('error'));
+      expect(photo().getAttribute('src')).toBe(DEFAULT_AVATAR);
+    });
+
     it('re-reads the hearts and renews the photo suffix of the cards shown', async () => {
       harness = setUp({ favourites: { m1: true } });
       await harness.open(DIRECTORY);
@@ -891,6 +994,18 @@ describe('MembresPage', () => {
       request.flush({ error: false, values: [] });
     });
 
+    it('posts what was typed in each field of the panel, and shows it there', async () => {
+      await panelOf(SEARCH);
+      const typed = ['Durand', 'Ana', 'Vercors', 'Grenoble', '2019'];
+      const inputs = () => Array.from(harness.view.querySelectorAll('ion-input'));
+      inputs().forEach((input, i) => input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed[i] } })));
+      expect(inputs().map((input) => input.value)).toEqual(typed);
+      await afficher();
+      const request = harness.http.expectOne(url('api/list/body'));
+      expect(JSON.parse(request.request.body as string)).toMatchObject({ nom: 'durand', prenom: 'ana', company: 'vercors', ville: 'grenoble', promo: '2019' });
+      request.flush({ values: [] });
+    });
+
     it.each([
       { params: DIRECTORY, path: LIST, typeMembre: 'Annuaire' },
       { params: partners('Nos partenaires'), path: 'api/newbase/membres?dept=38', typeMembre: 'Nos partenaires' },
@@ -956,6 +1071,25 @@ describe('MembresPage', () => {
       expect(harness.alerts).toEqual([]);
       expect(harness.page.viewSort()).toBe(false);
       expect(harness.page.localmembers()).toHaveLength(3);
+    });
+
+    it('a filter request still pending when the screen is left is cancelled, so it can show no alert', async () => {
+      await panelOf(SEARCH);
+      await afficher();
+      harness.destroy();
+      expect(harness.http.expectOne(url('api/list/body')).cancelled).toBe(true);
+      expect(harness.alerts).toEqual([]);
+    });
+
+    it('a filter answer arriving after a new mode is dropped', async () => {
+      await panelOf(SEARCH);
+      await afficher();
+      await harness.navigate(partners('Nos partenaires'));
+      await harness.answer('api/newbase/membres?dept=38', members(5));
+      harness.http.expectOne(url('api/list/body')).flush({ values: members(2) });
+      await flush();
+      expect(harness.page.localmembers()).toHaveLength(5);
+      expect(harness.page.viewSort()).toBe(true);
     });
 
     it('a list answer arriving after "Afficher" leaves the filter results shown', async () => {

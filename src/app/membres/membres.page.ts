@@ -1,4 +1,4 @@
-import { Component, ElementRef, PendingTasks, afterRenderEffect, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, PendingTasks, afterRenderEffect, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { fromEvent } from 'rxjs';
@@ -60,6 +60,7 @@ export class MembresPage implements ViewWillEnter {
   private readonly overlays = inject(OverlayService);
   private readonly navigation = inject(Navigation);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** No set of parameters has been taken yet. */
   firstTime = true;
@@ -111,6 +112,7 @@ export class MembresPage implements ViewWillEnter {
   private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef<HTMLIonInfiniteScrollElement> });
   /** A page waits for its pause: nothing asks for another meanwhile. */
   private pagePending = false;
+  private pageTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by each list request; an answer to an older one is dropped. */
   private requestNumber = 0;
   /**
@@ -151,6 +153,7 @@ export class MembresPage implements ViewWillEnter {
     fromEvent(window, 'resize')
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.fillWindow());
+    this.destroyRef.onDestroy(() => clearTimeout(this.pageTimer));
   }
 
   /** The parameters reaction: a new title starts a new mode; the same title only re-enters. */
@@ -209,16 +212,19 @@ export class MembresPage implements ViewWillEnter {
   getAdhe(dept: unknown): void {
     const request = ++this.requestNumber;
     this.setLists(new LoadedList([]));
-    this.api.get<unknown>(listPath(this.urlBDD, dept)).subscribe({
-      next: (answer) => {
-        if (request !== this.requestNumber) return;
-        this.dismissLoadingLater();
-        if (!isNoData(answer)) this.traitementTab(answer);
-      },
-      // The lists stay empty and the overlay closes by itself.
-      error: (error: { message?: string; status?: number }) =>
-        console.error('An error occurred:', error?.message ?? `status ${error?.status}`),
-    });
+    this.api
+      .get<unknown>(listPath(this.urlBDD, dept))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (request !== this.requestNumber) return;
+          this.dismissLoadingLater();
+          if (!isNoData(answer)) this.traitementTab(answer);
+        },
+        // The lists stay empty and the overlay closes by itself.
+        error: (error: { message?: string; status?: number }) =>
+          console.error('An error occurred:', error?.message ?? `status ${error?.status}`),
+      });
   }
 
   /**
@@ -257,7 +263,7 @@ export class MembresPage implements ViewWillEnter {
       return;
     }
     this.pagePending = true;
-    setTimeout(() => {
+    this.pageTimer = setTimeout(() => {
       this.pagePending = false;
       if (!this.showingSearchResult) {
         // The shown records are the list's first ones: the page added needs only its own decoration.
@@ -279,9 +285,11 @@ export class MembresPage implements ViewWillEnter {
   private async fillWindow(): Promise<void> {
     const infinite = this.infiniteScroll()?.nativeElement;
     if (!infinite || infinite.disabled || this.pagePending || this.showingSearchResult) return;
+    // A list shown whole has nothing to add: the end toast waits for a scroll to the end.
+    if (isComplete(this.membersSearchList().length, this.localmembers())) return;
     const scroller = await infinite.closest('ion-content')?.getScrollElement();
-    // No layout (a hidden page, a test without one): nothing to fill.
-    if (!scroller || scroller.clientHeight === 0 || scroller.scrollHeight === 0) return;
+    // No layout (a hidden page, a test without one), or the screen left meanwhile: nothing to fill.
+    if (this.destroyRef.destroyed || !scroller || scroller.clientHeight === 0 || scroller.scrollHeight === 0) return;
     if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > PAGE_THRESHOLD_PX) return;
     this.loadData({ target: infinite } as InfiniteScrollCustomEvent);
   }
@@ -334,19 +342,22 @@ export class MembresPage implements ViewWillEnter {
     await this.initLoading();
     const request = ++this.requestNumber;
     const query = buildSearchQuery(this.DEPT_USER, this.typeMembre, this.filterValues());
-    this.api.post<MembreSearchAnswer>('api/list/body', query).subscribe((answer) => {
-      if (request !== this.requestNumber) return;
-      this.dismissLoadingLater();
-      if (answer === FAILURE) return;
-      const result: MembreSearchAnswer = answer && typeof answer === 'object' ? answer : {};
-      if (result.error) {
-        void this.overlays.simpleAlert('', textOf(result.message));
-        return;
-      }
-      this.traitementTab(result.values);
-      this.dismissLoadingLater();
-      this.ChangeView();
-    });
+    this.api
+      .post<MembreSearchAnswer>('api/list/body', query)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        if (request !== this.requestNumber) return;
+        this.dismissLoadingLater();
+        if (answer === FAILURE) return;
+        const result: MembreSearchAnswer = answer && typeof answer === 'object' ? answer : {};
+        if (result.error) {
+          void this.overlays.simpleAlert('', textOf(result.message));
+          return;
+        }
+        this.traitementTab(result.values);
+        this.dismissLoadingLater();
+        this.ChangeView();
+      });
   }
 
   /** "Effacer": the panel's fields and the address value become empty; the NAF value stays. */
@@ -401,7 +412,7 @@ export class MembresPage implements ViewWillEnter {
     list.decorateUpTo(PAGE_SIZE);
     this.localmembers.set(list.records);
     this.membersSearchList.set(firstPage(list.records));
-    inBackground(() => this.list === list && list.step());
+    inBackground(() => !this.destroyRef.destroyed && this.list === list && list.step());
   }
 
   /** Reads the markers of the cards rendered, once per card until the list or the showing changes. */

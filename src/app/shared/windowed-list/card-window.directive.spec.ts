@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../device/testing/fakes';
 import { CardWindowDirective } from './card-window.directive';
@@ -11,11 +11,13 @@ interface Row {
 @Component({
   template: `
     <ion-content>
-      <div class="list" [appCardWindow]="rows" [appCardWindowMin]="min" #list="cardWindow">
-        @for (card of list.shown(); track card.position) {
-          <div [attr.aria-posinset]="card.position + 1">{{ card.record.id }}</div>
-        }
-      </div>
+      @if (visible()) {
+        <div class="list" [appCardWindow]="rows" [appCardWindowMin]="min" #list="cardWindow">
+          @for (card of list.shown(); track card.position) {
+            <div [attr.aria-posinset]="card.position + 1">{{ card.record.id }}</div>
+          }
+        </div>
+      }
     </ion-content>
   `,
   imports: [CardWindowDirective],
@@ -24,6 +26,7 @@ interface Row {
 class ListHostComponent {
   rows: Row[] = [];
   min = 1;
+  readonly visible = signal(true);
 }
 
 describe('CardWindowDirective', () => {
@@ -46,7 +49,11 @@ describe('CardWindowDirective', () => {
       }
       return shownWindow(element.querySelector('.list') as HTMLElement);
     };
-    return { content, heights, layout, view };
+    const hide = () => {
+      fixture.componentInstance.visible.set(false);
+      fixture.detectChanges();
+    };
+    return { content, heights, layout, view, hide };
   }
 
   it.each([
@@ -79,6 +86,31 @@ describe('CardWindowDirective', () => {
     // The card grows inside the list, which grows with it.
     observed.get(document.querySelector('.list') as Element)?.();
     expect((await view()).places).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('lets go of the scroll element, the content and its size observer once the list is gone', async () => {
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    const { content, layout, view, hide } = list();
+    const listeners = (target: EventTarget) => ({ added: vi.spyOn(target, 'addEventListener'), removed: vi.spyOn(target, 'removeEventListener') });
+    const scroller = listeners(layout.scroller);
+    const around = listeners(content);
+    await view();
+    const onScroll = scroller.added.mock.calls.find(([type]) => type === 'scroll')?.[1];
+    const onAnimationEnd = around.added.mock.calls.find(([type]) => type === 'animationend')?.[1];
+    expect(onScroll).toBeInstanceOf(Function);
+    expect(onAnimationEnd).toBeInstanceOf(Function);
+    expect(disconnect).not.toHaveBeenCalled();
+    hide();
+    expect(scroller.removed).toHaveBeenCalledWith('scroll', onScroll);
+    expect(around.removed).toHaveBeenCalledWith('animationend', onAnimationEnd);
+    expect(disconnect).toHaveBeenCalledTimes(1);
   });
 
   it('settles at the end of a list far shorter than its first cards foretold', async () => {

@@ -2,6 +2,8 @@
 export interface FakeListLayout {
   /** px from the top of the scrolled content to the top of the list; may change, as a picture above loads. */
   above: number;
+  /** The scroll element handed to the list. */
+  readonly scroller: HTMLElement;
   /** Scrolls to `px` from the top of the scrolled content, as the member would. */
   scrollTo(px: number): void;
 }
@@ -12,21 +14,24 @@ const rect = (top: number, height: number): DOMRect =>
 /**
  * Gives `content` (an `ion-content`) a scroll element `height` px high, places the list (`host`, a
  * selector) `above` px down the scrolled content, and makes each card (an element child of the list)
- * `sizeOf(card)` px high. Install it before the list first renders; the spy ends with the test.
+ * `sizeOf(card)` px high. The scrolled content is `scrollHeight` px high (0, as jsdom has it, unless
+ * given). Install it before the list first renders; the spy ends with the test.
  */
 export function fakeListLayout(
   content: Element,
   host: string,
   sizeOf: (card: Element) => number,
-  { height = 600, above = 0 }: { height?: number; above?: number } = {},
+  { height = 600, above = 0, scrollHeight = 0 }: { height?: number; above?: number; scrollHeight?: number } = {},
 ): FakeListLayout {
   const scroller = document.createElement('div');
   let scrollTop = 0;
   Object.defineProperty(scroller, 'clientHeight', { get: () => height });
   Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop });
+  Object.defineProperty(scroller, 'scrollHeight', { get: () => scrollHeight });
   Object.defineProperty(content, 'getScrollElement', { configurable: true, value: async () => scroller });
   const layout: FakeListLayout = {
     above,
+    scroller,
     scrollTo(px) {
       scrollTop = px;
       scroller.dispatchEvent(new Event('scroll'));

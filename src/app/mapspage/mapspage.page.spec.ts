@@ -23,6 +23,14 @@ const DEVICE: Position = { latitude: 45.1885, longitude: 5.7245 };
 const north = (from: Position, km: number): [number, number] => [from.longitude, from.latitude + km / KM_PER_DEGREE];
 const URL_FOR = (segment: string) => `${settings.base_path}/api/getLocation/dept/${segment}`;
 
+/** A promise the test settles when it chooses. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+  return { promise, resolve, reject };
+}
+
 const member = (id: string, at: unknown, fields: Partial<MembreRecord> = {}): MembreRecord => ({
   _id: id,
   prenom: `Prénom${id}`,
@@ -101,6 +109,7 @@ function setUp({ user = { dept: '38' }, position = DEVICE, platform = 'web', kit
 describe('MapspagePage', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     TestBed.inject(HttpTestingController).verify();
   });
 
@@ -393,18 +402,30 @@ describe('MapspagePage', () => {
       expect(kit.map.memberPins.filter((pin) => pin.onMap).map((pin) => pin.element.id.slice('marker'.length))).toEqual(shown);
     });
 
-    it('applies a choice at once and lets the sheet close only after the next frame', async () => {
+    it('applies a choice at once and lets the sheet close only after the next frame, then an idle moment', async () => {
       const { page, open, sheetButton } = setUp();
       await open();
       const frames: FrameRequestCallback[] = [];
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+      const idle: { callback: IdleRequestCallback; options?: IdleRequestOptions }[] = [];
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback, options?: IdleRequestOptions) => idle.push({ callback, options }));
+      // Earlier tests' choices may still be waiting: every idle callback asked so far is run, theirs and this one's.
+      const runIdle = async () => {
+        const asked = idle.splice(0);
+        asked.forEach(({ callback }) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+        await settle();
+        return asked.map(({ options }) => options);
+      };
       let closes: unknown;
-      const answered = Promise.resolve((await sheetButton('30km')).handler!()).then((value) => (closes = value));
+      void Promise.resolve((await sheetButton('30km')).handler!()).then((value) => (closes = value));
       expect(page.distanceActually()).toBe(30);
       await settle();
+      await runIdle();
       expect(closes).toBeUndefined();
-      for (const frame of frames.splice(0)) frame(performance.now());
-      await answered;
+      frames.splice(0).forEach((frame) => frame(performance.now()));
+      await settle();
+      expect(closes).toBeUndefined();
+      expect(await runIdle()).toContainEqual({ timeout: 200 });
       expect(closes).toBe(true);
     });
 
@@ -683,6 +704,71 @@ describe('MapspagePage', () => {
       expect(first.element.classList).toContain('marker-selected');
       expect(second.element.classList).not.toContain('marker-selected');
       expect(page.members()).toBe(page.membersList[0]);
+    });
+  });
+
+  describe('ended with work pending', () => {
+    type Screen = ReturnType<typeof setUp>;
+    /** Idle callbacks, run when the test says so. */
+    let idle: IdleRequestCallback[];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    });
+
+    it.each([
+      { name: 'a popup after a pin tap', waited: 0, asksIdle: 0, start: (screen: Screen) => screen.pinOf('a')!.element.click() },
+      { name: 'the zone search made ahead', waited: 0, asksIdle: 0, start: (screen: Screen) => screen.kit.map.moveTo(north(DEVICE, 40)) },
+      { name: 'the zone search waiting for an idle moment', waited: CIRCLE_AHEAD_MS, asksIdle: 1, start: (screen: Screen) => screen.kit.map.moveTo(north(DEVICE, 40)) },
+    ])('leaves no timer and does nothing later for $name', async ({ waited, asksIdle, start }) => {
+      const screen = setUp();
+      const { page, kit, fixture, animations } = screen;
+      await screen.open();
+      vi.useFakeTimers();
+      start(screen);
+      await vi.advanceTimersByTimeAsync(waited);
+      expect(idle).toHaveLength(asksIdle);
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(CIRCLE_AHEAD_MS + 2_000);
+      idle.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(animations).toEqual([]);
+      expect(page.showPopup()).toBe(false);
+      expect(kit.map.memberPins.filter((pin) => pin.element.classList.contains('marker-selected'))).toEqual([]);
+      expect([page['circle'], page['distances']]).toEqual([undefined, undefined]);
+    });
+
+    const office = north(DEVICE, 25);
+    const withOffice: UserRecord = { dept: '38', latlongDept: office, latDept: String(office[1]), longDept: String(office[0]) };
+    it.each([
+      { name: 'the position answers', waitsFor: 'position', late: DEVICE, left: { pins: [], centre: FIRST_CENTRE, resized: 0 } },
+      { name: 'the position is refused', waitsFor: 'position', late: new Error('denied'), left: { pins: [], centre: FIRST_CENTRE, resized: 0 } },
+      {
+        name: 'the stored member is read',
+        waitsFor: 'user',
+        late: withOffice,
+        left: { pins: ['markerLocation'], centre: [DEVICE.longitude, DEVICE.latitude], resized: 1 },
+      },
+    ] as const)('places nothing and asks nothing when $name after the end', async ({ waitsFor, late, left }) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { page, kit, http, fixture, fakes } = setUp({ user: withOffice });
+      const pending = held<unknown>();
+      if (waitsFor === 'position') vi.spyOn(fakes.geolocation, 'currentPosition').mockReturnValue(pending.promise as Promise<Position>);
+      else vi.spyOn(fakes.store, 'get').mockReturnValue(pending.promise);
+      fixture.detectChanges();
+      const entered = page.ionViewDidEnter();
+      await settle();
+      expect(kit.maps).toHaveLength(1);
+      fixture.destroy();
+      if (late instanceof Error) pending.reject(late);
+      else pending.resolve(late);
+      await entered;
+      await settle();
+      const map = kit.map;
+      expect({ pins: map.pins.map((pin) => pin.element.className), centre: map.centre, resized: map.resized }).toEqual(left);
+      expect(log).not.toHaveBeenCalled();
+      http.expectNone(() => true);
     });
   });
 });

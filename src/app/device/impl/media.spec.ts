@@ -1,4 +1,80 @@
-import { CapacitorShareSheet, isCancelledShare, sharedFileName } from './media';
+import { TestBed } from '@angular/core/testing';
+import * as CameraPlugin from '@capacitor/camera';
+import { CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { CAMERA_SERVICE } from '../camera';
+import { CapacitorCamera, CapacitorShareSheet, isCancelledShare, sharedFileName } from './media';
+
+/** A camera whose plugin answers `getPhoto` with `answer`. */
+function cameraAnswering(answer: (options: ImageOptions) => Promise<Partial<Photo>>) {
+  const getPhoto = vi.fn(answer);
+  return { getPhoto, camera: new CapacitorCamera(async () => ({ ...CameraPlugin, Camera: { getPhoto } }) as unknown as typeof CameraPlugin) };
+}
+
+describe('the camera', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is made by the injector from its class alone', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: CAMERA_SERVICE, useClass: CapacitorCamera }] });
+    expect(TestBed.inject(CAMERA_SERVICE)).toBeInstanceOf(CapacitorCamera);
+  });
+
+  it.each([
+    {
+      platform: 'android',
+      request: { source: 'camera', quality: 100, width: 300, height: 300, correctOrientation: true, allowEditing: false },
+      asked: { source: CameraSource.Camera, quality: 100, width: 300, height: 300, correctOrientation: true, allowEditing: false },
+    },
+    {
+      platform: 'ios',
+      request: { source: 'photos', quality: 60, allowEditing: true },
+      asked: { source: CameraSource.Photos, quality: 60, allowEditing: true },
+    },
+  ] as const)('asks on $platform for base64 from the $request.source and hands it back as is', async ({ platform, request, asked }) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const { camera, getPhoto } = cameraAnswering(async () => ({ base64String: 'QUJD', format: 'jpeg' }));
+    await expect(camera.takePicture(request)).resolves.toBe('QUJD');
+    expect(getPhoto).toHaveBeenCalledExactlyOnceWith({ resultType: CameraResultType.Base64, webUseInput: true, ...asked });
+  });
+
+  it.each([
+    { name: 'no picture', answer: async () => ({ format: 'jpeg' }), message: 'No image picked' },
+    { name: 'an empty picture', answer: async () => ({ base64String: '', format: 'jpeg' }), message: 'No image picked' },
+    {
+      name: "the camera's own failure",
+      answer: async (): Promise<Partial<Photo>> => {
+        throw new Error('User cancelled photos app');
+      },
+      message: 'User cancelled photos app',
+    },
+  ])('rejects on $name', async ({ answer, message }) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    await expect(cameraAnswering(answer).camera.takePicture({ source: 'camera', quality: 100 })).rejects.toThrow(message);
+  });
+
+  it('brings a picture picked in a browser within the asked size, as a JPEG on white', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    const bitmap = { width: 600, height: 400, close: vi.fn() };
+    const decode = vi.fn(async (_blob: Blob) => bitmap);
+    vi.stubGlobal('createImageBitmap', decode);
+    const context = { fillStyle: '', fillRect: vi.fn(), drawImage: vi.fn() };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    const encode = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
+      .mockImplementation(function (this: HTMLCanvasElement) {
+        return `data:image/jpeg;base64,${this.width}x${this.height}`;
+      });
+    const { camera } = cameraAnswering(async () => ({ base64String: btoa('png bytes'), format: 'png' }));
+    await expect(camera.takePicture({ source: 'photos', quality: 100, width: 300, height: 300 })).resolves.toBe('300x200');
+    const blob = decode.mock.calls[0]![0];
+    expect([blob.type, blob.size]).toEqual(['image/png', 'png bytes'.length]);
+    expect(context.fillStyle).toBe('#fff');
+    expect(context.fillRect).toHaveBeenCalledWith(0, 0, 300, 200);
+    expect(context.drawImage).toHaveBeenCalledWith(bitmap, 0, 0, 300, 200);
+    expect(encode).toHaveBeenCalledExactlyOnceWith('image/jpeg', 0.92);
+    expect(bitmap.close).toHaveBeenCalled();
+  });
+});
 
 describe('the share sheet', () => {
   it.each([

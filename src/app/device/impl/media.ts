@@ -1,3 +1,4 @@
+import type * as CameraPlugin from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { CameraService, PhotoRequest } from '../camera';
 import { GeolocationService, Position } from '../geolocation';
@@ -7,8 +8,10 @@ import { ShareRequest, ShareSheet } from '../share';
 
 /** Camera and library; in a browser the plugin offers the camera or a file picker. */
 export class CapacitorCamera implements CameraService {
+  constructor(private readonly loadPlugin: () => Promise<typeof CameraPlugin> = () => import('@capacitor/camera')) {}
+
   async takePicture(request: PhotoRequest): Promise<string> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const { Camera, CameraResultType, CameraSource } = await this.loadPlugin();
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Base64,
       source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

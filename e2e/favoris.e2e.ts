@@ -163,6 +163,24 @@ test.describe('favourites', () => {
     });
   }
 
+  test('a card opened again while one is still on the stack shows the member tapped', async ({ page, request }) => {
+    const { token } = await apiSignIn(request);
+    const [first] = await apiAnswer<Member[]>(request, token, '/api/list/membres2');
+    await seedSession(page, request, ISERE, favouriteValues([first]));
+    await page.goto('/favoris');
+    await expectScreen(page, 'app-favoris');
+    await openFromFavourites(page, fullName(first));
+    // The menu from the card (a swipe from the edge), then the partners, pushed over the card.
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open())).toBe(true);
+    await page.locator('ion-menu ion-item', { hasText: 'Nos partenaires' }).click();
+    await expectScreen(page, 'app-membres');
+    const partner = page.locator('app-membres button.card').filter({ hasNotText: fullName(first) }).first();
+    const name = (await partner.locator('.card-name').textContent())?.trim() ?? '';
+    await partner.click();
+    await expectScreen(page, 'app-detail-membre');
+    await expect(card(page).locator('.name')).toHaveText(name);
+  });
+
   test('the card opens the web site in a new window, or says what is missing', async ({ page, request }) => {
     const { token } = await apiSignIn(request);
     const members = await apiAnswer<Member[]>(request, token, '/api/list/membres2');

@@ -36,7 +36,8 @@ interface SetUp {
   platform?: PlatformKind;
 }
 
-function setUp({ params = { membres: claire() }, stored = {}, platform = 'web' }: SetUp = {}) {
+function setUp({ params: given = { membres: claire() }, stored = {}, platform = 'web' }: SetUp = {}) {
+  let params = given;
   const { fakes, providers } = deviceFakes({ store: new FakeKeyValueStore(stored), platform: new FakePlatformIdentity(platform) });
   const overlays = { simpleAlert: vi.fn(async () => ({}) as HTMLIonAlertElement) };
   const pictures: HTMLIonAlertElement[] = [];
@@ -66,7 +67,7 @@ function setUp({ params = { membres: claire() }, stored = {}, platform = 'web' }
     element.click();
     return render();
   };
-  return { fixture, page, fakes, overlays, alerts, pictures, render, click };
+  return { fixture, page, fakes, overlays, alerts, pictures, render, click, setParams: (next: Record<string, unknown>) => (params = next) };
 }
 
 const heartIcon = (root: HTMLElement) => root.querySelector<HTMLIonIconElement>('.heart-button ion-icon')?.name;
@@ -139,6 +140,45 @@ describe('DetailMembrePage', () => {
       expect([...root.querySelectorAll('.rows .row-value')].map((row) => row.textContent)).toEqual(['Conseil']);
       expect(root.querySelector('.linkedin')).toBeNull();
       expect(root.querySelector('.tags')).toBeNull();
+    });
+  });
+
+  describe('shown again while on the stack', () => {
+    const bruno = (fields: Partial<MembreRecord> = {}) =>
+      claire({ _id: 'm2', photo: 'p2', prenom: 'Bruno', nom: 'Roux', entreprise: 'Roux SA', email: 'bruno@exemple.fr', ...fields });
+
+    it('takes another member afresh, with his own favourite marker', async () => {
+      const { page, fakes, render, click, setParams } = setUp({ stored: { 'Roux SABrunoRoux': 'm2' } });
+      await render();
+      await click('.heart-button');
+      expect(heartIcon(await render())).toBe('heart');
+      const second = bruno();
+      setParams({ membres: second, lastPage: 'map' });
+      page.ionViewWillEnter();
+      const root = await render();
+      expect(page.membres()).toBe(second);
+      expect(root.querySelector('.name')?.textContent).toContain('Bruno');
+      expect(root.querySelector('.photo')?.getAttribute('src')).toContain('/p2?');
+      expect(heartIcon(root)).toBe('heart');
+      expect(second.fav).toBe(true);
+      expect(page.lastPage()).toBe('map');
+      expect(fakes.store.peek('favoris')).toEqual([expect.objectContaining({ _id: 'm1' })]);
+    });
+
+    it.each([
+      { case: 'the same record', next: (first: MembreRecord) => first },
+      { case: 'a copy of the same member', next: (first: MembreRecord) => ({ ...first }) },
+      { case: 'no record', next: () => undefined },
+    ])('keeps the card for $case', async ({ next }) => {
+      const { page, render, click, setParams } = setUp();
+      await render();
+      const first = page.membres()!;
+      await click('.heart-button');
+      setParams({ membres: next(first) });
+      page.ionViewWillEnter();
+      const root = await render();
+      expect(page.membres()).toBe(first);
+      expect(heartIcon(root)).toBe('heart');
     });
   });
 

@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, callOutline, globeOutline, heart, heartOutline, logoLinkedin, mailOutline, medal, navigateOutline } from 'ionicons/icons';
@@ -7,7 +8,7 @@ import { DEFAULT_AVATAR } from '../service/member-photo';
 import { LinkOpener, goWeb } from '../service/link-opener.service';
 import { Navigation } from '../service/navigation.service';
 import { OverlayService } from '../service/overlays.service';
-import { MembreRecord } from '../service/records';
+import { MembreRecord, textOf } from '../service/records';
 import { CompetenceTag } from '../shared/competence-tags';
 import { loadIconFont } from '../shared/icon-font';
 import {
@@ -29,6 +30,11 @@ export const DOUBLE_CLICK_THRESHOLD = 2000;
 export const NO_MAIL_TEXT = 'Désolé, l\'adresse mail n’est encore renseigné . Cela ne saurait tarder !';
 export const NO_WEBSITE_TEXT = 'Désolé, le site web n’est encore renseigné . Cela ne saurait tarder !';
 
+function recordOf(params: Record<string, unknown>): MembreRecord | null {
+  const record = params['membres'];
+  return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MembreRecord) : null;
+}
+
 /** One member's card: photo, contact actions, favourite heart, tags, attribute rows and partner contact. */
 @Component({
   selector: 'app-detail-membre',
@@ -36,7 +42,7 @@ export const NO_WEBSITE_TEXT = 'Désolé, le site web n’est encore renseigné 
   styleUrls: ['detail-membre.page.scss'],
   standalone: false,
 })
-export class DetailMembrePage implements OnInit {
+export class DetailMembrePage implements OnInit, ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly favourites = inject(FavouritesService);
   private readonly links = inject(LinkOpener);
@@ -83,20 +89,35 @@ export class DetailMembrePage implements OnInit {
 
   ngOnInit(): void {
     const params = this.navigation.params();
-    const record = params['membres'];
     this.lastPage.set(params['lastPage']);
+    const record = recordOf(params);
     // Without a record (an address typed by hand) the card stays empty.
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return;
-    this.prepare(record as MembreRecord);
+    if (record) this.prepare(record);
   }
 
-  /** Builds the card from the opener's record; runs once per card. */
+  /**
+   * Ionic reuses a card still on the stack when a card is opened again (home, card, menu, directory,
+   * card): another member is taken afresh; coming back to the same member keeps the card as it is.
+   */
+  ionViewWillEnter(): void {
+    const params = this.navigation.params();
+    const record = recordOf(params);
+    const shown = this.membres();
+    if (!record || record === shown || (shown && textOf(record._id) !== '' && textOf(record._id) === textOf(shown._id))) return;
+    this.lastPage.set(params['lastPage']);
+    this.heartTapped = false;
+    this.displayAll.set(false);
+    this.lastOnStart = 0;
+    this.prepare(record);
+  }
+
+  /** Builds the card from the opener's record. */
   private prepare(record: MembreRecord): void {
     this.membres.set(record);
     this.fav.set(isFavourite(record.fav));
     void this.favourites.itsFav(record).then((answer) => {
-      // No marker: `fav` stays as the opener gave it.
-      if (answer === null || this.heartTapped) return;
+      // No marker: `fav` stays as the opener gave it; a card showing another member by now is left alone.
+      if (answer === null || this.heartTapped || this.membres() !== record) return;
       record.fav = answer;
       this.fav.set(answer);
     });

@@ -256,6 +256,22 @@ test.describe('home dashboard', () => {
       });
     }
 
+    test('an event opened again from the agenda while the first is still on the stack shows the one tapped', async ({ page, request }) => {
+      await open(page, request);
+      await section(page, 'Évenements à venir').locator('.event').first().click();
+      await expect(page.locator('app-agenda-details .detail-title')).toHaveText(digest.agenda.result[0].titre);
+      // The menu from the detail (a swipe from the edge), then the agenda, pushed over the detail.
+      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open())).toBe(true);
+      await page.locator('ion-menu ion-item', { hasText: 'Agenda' }).click();
+      await expectScreen(page, 'app-agenda');
+      const other = page.locator('app-agenda ion-card').filter({ hasNotText: digest.agenda.result[0].titre }).first();
+      const title = (await other.locator('.agenda-title').textContent())?.trim() ?? '';
+      expect(title).not.toBe('');
+      await other.click();
+      await expectScreen(page, 'app-agenda-details');
+      await expect(page.locator('app-agenda-details .detail-title')).toHaveText(title);
+    });
+
     test('coming back reloads the member photos and nothing else', async ({ page, request }) => {
       const seen = await open(page, request);
       const before = await photoAddresses(page);

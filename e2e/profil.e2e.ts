@@ -102,6 +102,17 @@ test.describe('the own profile', () => {
     await expect(alert).toHaveCount(0);
   });
 
+  test('row values are rendered as markup: entities read as characters, bold words in the bold face', async ({ page, request }) => {
+    await seedMember(page, request, ISERE, { entreprise: 'Dupont &amp; Fils', fonction: '<b>Gérante</b> associée' });
+    await page.goto('/profil');
+    await expectScreen(page, 'app-profil');
+    const row = (field: string) => profile(page).locator(`.row[data-field="${field}"] .row-value`);
+    await expect(row('entreprise')).toHaveText('Dupont & Fils');
+    await expect(row('fonction')).toHaveText('Gérante associée');
+    const face = (selector: string) => row('fonction').locator(selector).evaluate((node) => getComputedStyle(node).fontFamily.split(',')[0].trim());
+    expect(await face('b')).toBe('cabinbold');
+  });
+
   test('a photo chosen from a file is uploaded and shows again on the profile and in the side menu', async ({ page, request }) => {
     const user = await seedMember(page, request, DROME);
     const file = await jpeg(page, 640, 480);

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { ISERE, answerHandled, apiAnswer, apiSignIn, expectScreen, readStore, seedSession } from './support/app';
+import { ISERE, apiAnswer, apiSignIn, chooseBySwipedMenu, expectScreen, readStore, seedSession } from './support/app';
 import { Member, favouriteValues, handedOut, markerKey, openedWindows, recordWindows, storedFavourites } from './support/favourites';
 
 const card = (page: Page) => page.locator('app-detail-membre');
@@ -171,11 +171,7 @@ test.describe('favourites', () => {
     await expectScreen(page, 'app-favoris');
     await openFromFavourites(page, fullName(first));
     // The menu from the card (a swipe from the edge), then the partners, pushed over the card.
-    // The menu refreshes its entries as it opens: tapped before that, an entry may have moved.
-    const refreshed = page.waitForResponse((r) => r.url().includes('/api/isColl'));
-    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open())).toBe(true);
-    await answerHandled(page, refreshed);
-    await page.locator('ion-menu ion-item', { hasText: 'Nos partenaires' }).click();
+    await chooseBySwipedMenu(page, 'Nos partenaires');
     await expectScreen(page, 'app-membres');
     const partner = page.locator('app-membres button.card').filter({ hasNotText: fullName(first) }).first();
     const name = (await partner.locator('.card-name').textContent())?.trim() ?? '';

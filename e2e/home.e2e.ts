@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../demo-backend/src/accounts.ts';
-import { answerHandled, expectScreen, seedStore } from './support/app';
+import { chooseBySwipedMenu, expectScreen, seedStore } from './support/app';
 import { favouriteValues, type Member } from './support/favourites';
 
 const found = DEMO_ACCOUNTS.find((a) => a.dept === '73' && !a.secondFactor && a.landing === 'new-home-page');
@@ -261,11 +261,7 @@ test.describe('home dashboard', () => {
       await section(page, 'Évenements à venir').locator('.event').first().click();
       await expect(page.locator('app-agenda-details .detail-title')).toHaveText(digest.agenda.result[0].titre);
       // The menu from the detail (a swipe from the edge), then the agenda, pushed over the detail.
-      // The menu refreshes its entries as it opens: tapped before that, an entry may have moved.
-      const refreshed = page.waitForResponse((r) => r.url().includes('/api/isColl'));
-      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open())).toBe(true);
-      await answerHandled(page, refreshed);
-      await page.locator('ion-menu ion-item', { hasText: 'Agenda' }).click();
+      await chooseBySwipedMenu(page, 'Agenda');
       await expectScreen(page, 'app-agenda');
       const other = page.locator('app-agenda ion-card').filter({ hasNotText: digest.agenda.result[0].titre }).first();
       const title = (await other.locator('.agenda-title').textContent())?.trim() ?? '';

@@ -41,6 +41,17 @@ export async function answerHandled(page: Page, response: Response | Promise<Res
   await twoFrames(page);
 }
 
+/**
+ * Opens the side menu as a swipe from the screen's edge does, and taps the entry `title` once the
+ * refresh that the opening starts has been drawn: entries it shows or hides move the others.
+ */
+export async function chooseBySwipedMenu(page: Page, title: string): Promise<void> {
+  const refreshed = page.waitForResponse((r) => r.url().includes('/api/isColl'));
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open())).toBe(true);
+  await answerHandled(page, refreshed);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+}
+
 export interface ApiAccount {
   email: string;
   mdp: string;

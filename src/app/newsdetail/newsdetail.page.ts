@@ -76,10 +76,7 @@ export class NewsdetailPage implements OnInit, ViewWillEnter {
     const anchor = target?.closest('a');
     if (!anchor || !(event.currentTarget as Element).contains(anchor)) return;
     event.preventDefault();
-    const href = anchor.getAttribute('href') ?? '';
-    // The scheme is lower-cased so that the opener takes "HTTP://..." as the absolute address it is.
-    if (/^https?:\/\//i.test(href)) this.goOpenUrl(href.replace(/^https?:/i, (scheme) => scheme.toLowerCase()));
-    else if (/^(mailto|tel):/i.test(href)) void this.links.openHandler(href);
+    void this.links.openMarkupLink(anchor.getAttribute('href') ?? '', this.links.browserFor('system'));
   }
 
   private takeParams(): void {

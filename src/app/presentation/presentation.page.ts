@@ -111,9 +111,7 @@ export class PresentationPage implements OnInit, ViewDidEnter, ViewDidLeave {
     const target = event.target instanceof Element ? event.target.closest('a') : null;
     if (!target) return;
     event.preventDefault();
-    const href = target.getAttribute('href') ?? '';
-    if (/^https?:/i.test(href)) void this.links.openWeb(href, 'system');
-    else if (/^(mailto|tel):/i.test(href)) void this.links.openHandler(href);
+    void this.links.openMarkupLink(target.getAttribute('href') ?? '', 'system');
   }
 
   private async load(): Promise<void> {

@@ -51,7 +51,22 @@ export class LinkOpener {
    * as the calling screen chooses.
    */
   goOpenUrl(address: string, elsewhere: Exclude<OpenMode, 'in-app'>): Promise<boolean> {
-    return this.openWeb(goWeb(address), this.platform.kind === 'android' ? 'in-app' : elsewhere);
+    return this.openWeb(goWeb(address), this.browserFor(elsewhere));
+  }
+
+  /** The in-app browser on Android, `elsewhere` on other platforms. */
+  browserFor(elsewhere: Exclude<OpenMode, 'in-app'>): OpenMode {
+    return this.platform.kind === 'android' ? 'in-app' : elsewhere;
+  }
+
+  /**
+   * A link inside back-end markup, which would navigate the web view away: a web page opens in
+   * the `web` browser, "mailto:" and "tel:" go to the phone, anything else nowhere.
+   */
+  openMarkupLink(href: string, web: OpenMode): Promise<boolean> {
+    if (!WEB_SCHEMES.includes(schemeOf(href) ?? '')) return this.openHandler(href);
+    // "HTTP://..." opens as written, its scheme in the form every browser takes.
+    return this.openWeb(href.replace(/^\s*https?:/i, (scheme) => scheme.trim().toLowerCase()), web);
   }
 
   /** Hands a "tel:" or "mailto:" address to the phone; false when refused. */
